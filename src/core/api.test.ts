@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeApi, ok, refused } from '@/testing'
+import { api, ApiFailure, encodeFields, FORM_CONTENT_TYPE } from './api'
+import { busy } from './feedback'
+import { createAppStore, type AppStore } from './store'
+
+let store: AppStore
+let toasts: string[]
+
+beforeEach(() => {
+  store = createAppStore()
+  toasts = []
+  store.subscribe(({ type, payload }) => {
+    if (type === 'TOAST_MESSAGE') toasts.push(payload)
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('the reply envelope', () => {
+  it.each([200, '200'])('code %j succeeds with the whole reply and no toast', async (code) => {
+    fakeApi({ 'user/getUserInfo': { code, msg: 'fine', data: { name: 'x' } } })
+    await expect(api.get('user/getUserInfo')).resolves.toEqual({ code, msg: 'fine', data: { name: 'x' } })
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['code 201', refused('手机号或密码错误'), '手机号或密码错误'],
+    ['no code', { msg: '没有代码', data: {} }, '没有代码'],
+    ['code 2000', refused('不对', 2000), '不对'],
+    // A refusal that says nothing still gets a readable toast, never an empty one.
+    ['a refusal without msg', { code: 500 }, '网络异常'],
+    ['a body that is not JSON', new Response('<html>oops</html>', { status: 200 }), '网络异常'],
+    ['a JSON body that is no envelope', new Response('[1,2]', { status: 200 }), '网络异常'],
+  ])('%s fails with one toast and leaves the overlay to the action', async (_name, answer, text) => {
+    fakeApi({ login: answer })
+    busy()
+    await expect(api.get('login')).rejects.toEqual(new ApiFailure('refused'))
+    expect(toasts).toEqual([text])
+    expect(store.state.tools.isLoading).toBe(true)
+  })
+
+  it.each([
+    ['HTTP 500', () => new Response('{"code":200}', { status: 500 })],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s shows "网络异常" once and hides the overlay', async (_name, answer) => {
+    fakeApi({ login: answer })
+    busy()
+    await expect(api.get('login')).rejects.toEqual(new ApiFailure('transport'))
+    expect(toasts).toEqual(['网络异常'])
+    expect(store.state.tools.isLoading).toBe(false)
+  })
+
+  it('gives up after 8000 ms without a reply', async () => {
+    vi.useFakeTimers()
+    const never = (request: { signal?: AbortSignal }) =>
+      new Promise((_resolve, reject) => request.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => never({ signal: init.signal ?? undefined })))
+    busy()
+    const outcome = api.get('login').catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(7999)
+    expect(toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toEqual(new ApiFailure('transport'))
+    expect(toasts).toEqual(['网络异常'])
+    expect(store.state.tools.isLoading).toBe(false)
+  })
+})
+
+describe('the request step', () => {
+  it('sends GET parameters in the query: flags as text, arrays as name[], missing ones left out', async () => {
+    const { last } = fakeApi({ getCode: ok({}) })
+    await api.get('getCode', { mobile: '13800138000', cover: false, page: 2, skip: undefined, none: null, ids: [3, 4] })
+    expect(last().method).toBe('GET')
+    expect(last().url.pathname).toBe('/teacher/getCode')
+    expect([...last().url.searchParams]).toEqual([
+      ['mobile', '13800138000'],
+      ['cover', 'false'],
+      ['page', '2'],
+      ['ids[]', '3'],
+      ['ids[]', '4'],
+    ])
+  })
+
+  it('sends POST fields form-encoded in UTF-8, arrays as name[] and records as name[field]', async () => {
+    const { last } = fakeApi({ correct: ok(null) })
+    await api.post('correct', { ids: [3, 4], answer: { a: '甲 乙', b: true }, token: 't&k=1' })
+    expect(last().method).toBe('POST')
+    expect(last().headers.get('content-type')).toBe(FORM_CONTENT_TYPE)
+    expect([...last().form]).toEqual([
+      ['ids[]', '3'],
+      ['ids[]', '4'],
+      ['answer[a]', '甲 乙'],
+      ['answer[b]', 'true'],
+      ['token', 't&k=1'],
+    ])
+    expect(last().body).toContain('ids%5B%5D=3&ids%5B%5D=4')
+  })
+
+  it('sends an empty body for a POST without fields, its parameters in the query', async () => {
+    const { last } = fakeApi({ 'workbook/class/chapter/read': ok(null) })
+    await api.post('workbook/class/chapter/read', undefined, { token: 'abc', id: 5 })
+    expect(last().body).toBe('')
+    expect(last().url.search).toBe('?token=abc&id=5')
+  })
+
+  it.each([
+    ['a function', { f: () => 1 }],
+    ['a number that is not finite', { n: Number.NaN }],
+    ['a record that contains itself', (() => {
+      const loop: Record<string, unknown> = {}
+      loop.self = loop
+      return { loop }
+    })()],
+    ['a file', { file: new Blob(['x']) }],
+  ])('does not send a request holding %s; it toasts "错误的传参"', async (_name, fields) => {
+    const { fetch } = fakeApi({ correct: ok(null) })
+    await expect(api.post('correct', fields)).rejects.toEqual(new ApiFailure('unprepared'))
+    expect(fetch).not.toHaveBeenCalled()
+    expect(toasts).toEqual(['错误的传参'])
+  })
+
+  it('encodes a value shared by two fields (no cycle) in both', () => {
+    const shared = { a: 1 }
+    expect(decodeURIComponent(encodeFields({ x: shared, y: shared }))).toBe('x[a]=1&y[a]=1')
+  })
+})

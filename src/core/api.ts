@@ -1,0 +1,148 @@
+import { leave, toast } from './feedback'
+
+/** Every reply of the teacher API is this envelope; 200 (number or text) is success. */
+export interface Envelope<T = any> {
+  code: number | string
+  msg?: string
+  data: T
+  [field: string]: unknown
+}
+
+export type Fields = Record<string, unknown>
+
+export interface ApiRequest {
+  method: 'get' | 'post'
+  /** Relative to the base URL, e.g. "user/getUserInfo". */
+  path: string
+  query?: Fields
+  /** POST only; sent form-encoded. */
+  form?: Fields
+}
+
+/** A request that failed and has already been reported to the user with a toast. */
+export class ApiFailure extends Error {
+  constructor(readonly kind: 'unprepared' | 'transport' | 'refused') {
+    super(`request ${kind}`)
+    this.name = 'ApiFailure'
+  }
+}
+
+export const TIMEOUT_MS = 8000
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+const TEXT_BAD_PARAMS = '错误的传参'
+const TEXT_NETWORK = '网络异常'
+
+/** A phone build sets an absolute address; served by the demo API, the same origin's /teacher/ is used. */
+export function baseUrl(): string {
+  const base: string = import.meta.env.VITE_API_BASE || '/teacher/'
+  return base.endsWith('/') ? base : base + '/'
+}
+
+class Unpreparable extends Error {}
+
+/** Flattens a value into form pairs: arrays as name[]=v, records as name[field]=v; missing values are left out. */
+function addPairs(name: string, value: unknown, out: [string, string][], open: Set<object>): void {
+  if (value === undefined || value === null) return
+  switch (typeof value) {
+    case 'string':
+      out.push([name, value])
+      return
+    case 'number':
+      if (!Number.isFinite(value)) throw new Unpreparable()
+      out.push([name, String(value)])
+      return
+    case 'bigint':
+      out.push([name, value.toString()])
+      return
+    case 'boolean':
+      out.push([name, value ? 'true' : 'false'])
+      return
+    case 'object': {
+      const isPlain = Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null
+      if (!isPlain || open.has(value)) throw new Unpreparable()
+      open.add(value)
+      if (Array.isArray(value)) for (const item of value) addPairs(`${name}[]`, item, out, open)
+      else for (const [field, item] of Object.entries(value)) addPairs(`${name}[${field}]`, item, out, open)
+      open.delete(value)
+      return
+    }
+    default:
+      throw new Unpreparable()
+  }
+}
+
+/** Standard form encoding (UTF-8) of a record of fields. */
+export function encodeFields(fields: Fields | undefined): string {
+  const pairs: [string, string][] = []
+  const open = new Set<object>()
+  for (const [name, value] of Object.entries(fields ?? {})) addPairs(name, value, pairs, open)
+  return new URLSearchParams(pairs).toString()
+}
+
+function prepare(req: ApiRequest): { url: string; init: RequestInit } {
+  if (typeof req.path !== 'string' || req.path.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(req.path)) throw new Unpreparable()
+  const query = encodeFields(req.query)
+  const url = baseUrl() + req.path + (query ? `?${query}` : '')
+  if (req.method === 'get') return { url, init: { method: 'GET' } }
+  return {
+    url,
+    init: { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: encodeFields(req.form) },
+  }
+}
+
+function isSuccess(reply: unknown): reply is Envelope {
+  if (typeof reply !== 'object' || reply === null) return false
+  const { code } = reply as Envelope
+  return code === 200 || code === '200'
+}
+
+/** The refusal's text; a reply that says nothing still gets a readable toast. */
+function refusalText(reply: unknown): string {
+  const msg = typeof reply === 'object' && reply !== null ? (reply as Envelope).msg : undefined
+  const text = typeof msg === 'string' || typeof msg === 'number' ? String(msg) : ''
+  return text || TEXT_NETWORK
+}
+
+/**
+ * Sends one request and checks the envelope. Every failure is toasted here, once;
+ * a transport failure also hides the loading overlay. Rejects with ApiFailure.
+ */
+export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
+  let prepared: ReturnType<typeof prepare>
+  try {
+    prepared = prepare(req)
+  } catch {
+    toast(TEXT_BAD_PARAMS)
+    throw new ApiFailure('unprepared')
+  }
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  let body: string
+  try {
+    const response = await fetch(prepared.url, { ...prepared.init, signal: controller.signal })
+    if (!response.ok) throw new Error(`HTTP ${response.status}`)
+    body = await response.text()
+  } catch {
+    toast(TEXT_NETWORK)
+    leave()
+    throw new ApiFailure('transport')
+  } finally {
+    clearTimeout(timer)
+  }
+
+  let reply: unknown
+  try {
+    reply = JSON.parse(body)
+  } catch {
+    reply = undefined
+  }
+  if (isSuccess(reply)) return reply as Envelope<T>
+  toast(refusalText(reply))
+  throw new ApiFailure('refused')
+}
+
+export const api = {
+  get: <T = any>(path: string, query?: Fields) => request<T>({ method: 'get', path, query }),
+  post: <T = any>(path: string, form?: Fields, query?: Fields) => request<T>({ method: 'post', path, form, query }),
+}

@@ -1,0 +1,28 @@
+import type { Router } from 'vue-router'
+import type { Shell } from '@/platform'
+import { toast } from './feedback'
+import type { AppStore } from './store'
+
+/** Screens on which the back button quits (pressed twice within QUIT_WINDOW_MS) instead of going back. */
+export const ROOT_SCREENS = ['/login', '/main/index', '/main/classes', '/main/interact', '/main/user']
+export const QUIT_WINDOW_MS = 1000
+
+export function installBackButton(shell: Shell, store: AppStore, router: Router): void {
+  let firstPress: number | undefined
+
+  shell.onBackButton(() => {
+    if (ROOT_SCREENS.includes(store.state.route.path)) {
+      if (firstPress !== undefined) {
+        if (Date.now() - firstPress < QUIT_WINDOW_MS) void shell.quit().catch(() => {})
+        return
+      }
+      firstPress = Date.now()
+      toast('再按一次退出')
+      setTimeout(() => (firstPress = undefined), QUIT_WINDOW_MS)
+      return
+    }
+    // A request holding the overlay must not be left half-way by this button.
+    if (store.state.tools.isLoading) return
+    router.back()
+  })
+}

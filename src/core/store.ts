@@ -1,0 +1,46 @@
+import { createStore, type Module, type Store } from 'vuex'
+import type { LocationQuery, RouteLocationNormalizedLoaded, RouteParams } from 'vue-router'
+import { tools, type ToolsState } from './tools-store'
+
+/** The store's mirror of the router's current route. */
+export interface RouteMirror {
+  path: string
+  params: RouteParams
+  query: LocationQuery
+}
+
+export interface RootState {
+  route: RouteMirror
+  tools: ToolsState
+  // Feature modules add their own state under their names.
+  [module: string]: unknown
+}
+
+export type AppStore = Store<RootState>
+export type AppModule<S> = Module<S, RootState>
+
+let current: AppStore | undefined
+
+/** The one store; a new one replaces the old (tests make a fresh store each). */
+export function createAppStore(): AppStore {
+  current = createStore<RootState>({
+    strict: import.meta.env.DEV,
+    state: () => ({ route: { path: '', params: {}, query: {} } }) as unknown as RootState,
+    mutations: {
+      ROUTE_CHANGED(state, route: RouteMirror) {
+        state.route = route
+      },
+    },
+    modules: { tools },
+  })
+  return current
+}
+
+export function appStore(): AppStore {
+  if (!current) throw new Error('the store is created at start-up')
+  return current
+}
+
+export function mirrorRoute(route: RouteLocationNormalizedLoaded): RouteMirror {
+  return { path: route.path, params: { ...route.params }, query: { ...route.query } }
+}

@@ -1,0 +1,27 @@
+import { createApp } from 'vue'
+import { createWebHistory } from 'vue-router'
+import App from './App.vue'
+import { installBackButton } from './core/back-button'
+import { installFilters } from './core/filters'
+import { createAppRouter } from './core/router'
+import { scaleRootFont } from './core/scale'
+import { createAppStore } from './core/store'
+import { detectShell } from './platform'
+import './core/base.css'
+import './core/icons.css'
+
+async function start() {
+  scaleRootFont(window)
+  const app = createApp(App)
+  installFilters(app)
+  // Taps act at once: see touch-action in base.css.
+  const store = createAppStore()
+  const router = createAppRouter(store, createWebHistory())
+  const shell = await detectShell()
+  void shell.ready().then(() => installBackButton(shell, store, router))
+  // Every launch starts at "/", which the guard sends on to sign-in or the home tab.
+  await router.replace('/')
+  app.use(store).use(router).mount('#App')
+}
+
+void start()

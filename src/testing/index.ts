@@ -1,0 +1,49 @@
+import { vi } from 'vitest'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createAppRouter } from '@/core/router'
+import { createAppStore, type AppStore } from '@/core/store'
+
+export interface SentRequest {
+  method: string
+  url: URL
+  /** The decoded form body of a POST. */
+  form: URLSearchParams
+  body: string
+  headers: Headers
+}
+
+type Answer = unknown | Response | ((request: SentRequest) => unknown | Response | Promise<unknown | Response>)
+
+/**
+ * Replaces fetch with a fake teacher API: each API path answers with an envelope
+ * (or a Response, or a function of the request). Records every request sent.
+ */
+export function fakeApi(answers: Record<string, Answer> = {}) {
+  const sent: SentRequest[] = []
+  const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
+    const url = new URL(input, 'http://app.test/')
+    const body = typeof init.body === 'string' ? init.body : ''
+    const request: SentRequest = { method: init.method ?? 'GET', url, form: new URLSearchParams(body), body, headers: new Headers(init.headers) }
+    sent.push(request)
+    const path = url.pathname.replace(/^\/teacher\//, '')
+    let answer = path in answers ? answers[path] : { code: 404, msg: `no fake for ${path}` }
+    if (typeof answer === 'function') answer = await (answer as (r: SentRequest) => unknown)(request)
+    return answer instanceof Response ? answer : new Response(JSON.stringify(answer), { status: 200 })
+  })
+  vi.stubGlobal('fetch', fetch)
+  return { sent, fetch, last: () => sent[sent.length - 1] }
+}
+
+/** An envelope as the service sends it. */
+export const ok = <T>(data: T, extra: Record<string, unknown> = {}) => ({ code: 200, msg: 'ok', data, ...extra })
+export const refused = (msg: string, code: number | string = 201) => ({ code, msg, data: null })
+
+/** A fresh store and router as start-up builds them, on memory history. */
+export function makeApp(): { store: AppStore; router: Router } {
+  const store = createAppStore()
+  const router = createAppRouter(store, createMemoryHistory())
+  return { store, router }
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))

@@ -1,0 +1,34 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxtorem from 'postcss-pxtorem'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+
+// Our own styles are written in px of the 750-unit design (40 px a root unit);
+// Vant's are written for a 375-unit design, so its px count double.
+const rootValue = ({ file }: { file?: string }) => (file && /[\\/]node_modules[\\/]vant[\\/]/.test(file) ? 20 : 40)
+
+const iconsCss = fileURLToPath(new URL('./src/widgets/vant-icons.css', import.meta.url))
+
+/** Swaps the UI kit's icon font for our few mask-drawn glyphs (see that file). */
+const ownIcons = (): Plugin => ({
+  name: 'own-icons',
+  enforce: 'pre',
+  load(id) {
+    if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return readFileSync(iconsCss, 'utf8')
+  },
+})
+
+export default defineConfig({
+  plugins: [ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      plugins: [pxtorem({ rootValue, propList: ['*'], minPixelValue: 2 }) as never],
+    },
+  },
+  build: { manifest: true, target: 'es2020' },
+  server: { proxy: { '/teacher/': 'http://127.0.0.1:8070' } },
+})
