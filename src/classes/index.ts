@@ -9,10 +9,9 @@ export { classStore } from './class-store'
 /** Class management, registered at start-up with the module `class`. */
 const managerRoutes: RouteRecordRaw = {
   path: 'manager',
-  name: 'manager',
   component: container('manager', true),
   children: [
-    { path: '', component: pendingScreen('myClass', '我的班级') },
+    { path: '', name: 'manager', component: pendingScreen('myClass', '我的班级') },
     { path: 'create/', component: pendingScreen('createClass', '创建班级') },
     { path: 'class/:code', component: pendingScreen('classDetail', '班级详情') },
     { path: 'class/invite/:code', component: pendingScreen('classInvite', '邀请学生') },
@@ -24,19 +23,17 @@ const managerRoutes: RouteRecordRaw = {
 
 const introductionRoutes: RouteRecordRaw = {
   path: 'introduction',
-  name: 'introduction',
   component: container('introduction', true),
-  children: [{ path: '', component: () => import('./screens/introduction.vue') }],
+  children: [{ path: '', name: 'introduction', component: () => import('./screens/introduction.vue') }],
 }
 
 /** The classes tab; children in the order they are matched. */
 export const classesRoutes: RouteRecordRaw = {
   path: 'classes',
-  name: 'classes',
   component: container('classesContainer', true),
   meta: { registers: { name: 'classes', load: emptyModule } },
   children: [
-    { path: '', component: pendingScreen('classes', '班级', false) },
+    { path: '', name: 'classes', component: pendingScreen('classes', '班级', false) },
     { path: 'select', component: pendingScreen('classesSelect', '选择学生') },
     managerRoutes,
     introductionRoutes,

@@ -8,17 +8,15 @@ const exerciseTitle = (route: { params: Record<string, unknown> }) => String(rou
 /** The home tab and the class homework under it. */
 export const homeRoutes: RouteRecordRaw = {
   path: 'index',
-  name: 'index',
   component: container('homeContainer', true),
   children: [
-    { path: '', component: () => import('./screens/mainIndex.vue') },
+    { path: '', name: 'index', component: () => import('./screens/mainIndex.vue') },
     {
       path: 'workbookByClass',
-      name: 'workbookByClass',
       component: container('workbookByClass', true),
       meta: { registers: { name: 'rememberClass', load: emptyModule } },
       children: [
-        { path: '', component: pendingScreen('workbookClassList', '班级列表') },
+        { path: '', name: 'workbookByClass', component: pendingScreen('workbookClassList', '班级列表') },
         { path: 'workbook/:code', component: pendingScreen('workbookClassIndex', '作业') },
         { path: 'chapter/:code/:workbookId', component: pendingScreen('workbookClassSelect', '章节选择') },
         {

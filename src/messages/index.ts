@@ -5,11 +5,10 @@ import { pendingScreen } from '@/widgets/pending'
 
 export const interactRoutes: RouteRecordRaw = {
   path: 'interact',
-  name: 'interact',
   component: container('interactContainer', true),
   meta: { registers: { name: 'interact', load: emptyModule } },
   children: [
-    { path: '', component: pendingScreen('interact', '互动', false) },
+    { path: '', name: 'interact', component: pendingScreen('interact', '互动', false) },
     {
       path: 'message',
       name: 'message',

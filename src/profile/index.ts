@@ -8,18 +8,16 @@ export { user } from './user-store'
 /** The profile tab; both its outlet and the settings outlet discard their screens. */
 export const userRoutes: RouteRecordRaw = {
   path: 'user',
-  name: 'user',
   component: container('userContainer', false),
   children: [
-    { path: '', component: pendingScreen('user', '个人中心', false) },
+    { path: '', name: 'user', component: pendingScreen('user', '个人中心', false) },
     { path: 'photo', name: 'photo', component: pendingScreen('cameraIndex', '剪裁') },
     {
       path: 'settings',
-      name: 'settings',
       component: container('settingsContainer', false),
       meta: { registers: { name: 'settings', load: emptyModule } },
       children: [
-        { path: '', component: pendingScreen('settings', '设置') },
+        { path: '', name: 'settings', component: pendingScreen('settings', '设置') },
         { path: 'info', component: pendingScreen('userinfo', '个人资料') },
         { path: 'resetPwd', component: pendingScreen('resetPwd', '修改密码') },
         { path: 'advice', component: pendingScreen('userSettingsAdvice', '意见反馈') },

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import App from '@/App.vue'
+import { fakeApi, makeApp, ok, refused } from '@/testing'
+
+async function openLogin(prepare?: (app: ReturnType<typeof makeApp>) => Promise<void>) {
+  const app = makeApp()
+  await prepare?.(app)
+  await app.router.push('/login')
+  const wrapper = mount(App, { global: { plugins: [app.store, app.router] }, attachTo: document.body })
+  await flushPromises()
+  const mobile = wrapper.find('input[placeholder="手机号"]')
+  const pwd = wrapper.find('input[placeholder="密码"]')
+  const button = () => wrapper.findAll('button').find((b) => b.text() === '登录')!
+  return { ...app, wrapper, mobile, pwd, button }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('sign-in screen', () => {
+  it.each([
+    ['13800138000', '12345', false],
+    ['13800138000', '123456', true],
+    ['13800138000', '123456789012345678', true],
+    ['13800138000', '1234567890123456789', false],
+    ['12800138000', '123456', false],
+    ['1380013800', '123456', false],
+    ['', '', false],
+  ])('mobile %j and password %j: "登录" enabled %s', async (mobile, pwd, enabled) => {
+    const screen = await openLogin()
+    await screen.mobile.setValue(mobile)
+    await screen.pwd.setValue(pwd)
+    expect(screen.button().attributes('disabled') === undefined).toBe(enabled)
+  })
+
+  it('signs in: overlay, token stored before the screen changes, home tab 500 ms later', async () => {
+    const api = fakeApi({ login: ok({ token: 'T1' }), 'user/getUserInfo': ok({ classes: [] }) })
+    const screen = await openLogin()
+    vi.useFakeTimers()
+    await screen.mobile.setValue('13800138000')
+    await screen.pwd.setValue('demo1234')
+    await screen.button().trigger('click')
+    expect(screen.store.state.tools).toMatchObject({ isLoading: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Object.fromEntries(api.sent[0].url.searchParams)).toEqual({ mobile: '13800138000', pwd: 'demo1234' })
+    expect(localStorage.getItem('token')).toBe('T1')
+    expect(screen.router.currentRoute.value.path).toBe('/login')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(screen.router.currentRoute.value.path).toBe('/login')
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/index'))
+    await flushPromises()
+    expect(screen.wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['主页', '班级', '互动', '我的'])
+  })
+
+  it('a refused sign-in shows the message, hides the overlay and keeps both fields', async () => {
+    fakeApi({ login: refused('手机号或密码错误') })
+    const screen = await openLogin()
+    await screen.mobile.setValue('13800138000')
+    await screen.pwd.setValue('wrong123')
+    await screen.button().trigger('click')
+    await vi.waitFor(() => expect(screen.store.state.tools).toMatchObject({ toastMsg: '手机号或密码错误', isLoading: false }))
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(screen.router.currentRoute.value.path).toBe('/login')
+    expect([(screen.mobile.element as HTMLInputElement).value, (screen.pwd.element as HTMLInputElement).value]).toEqual(['13800138000', 'wrong123'])
+  })
+
+  it('starts with the number of an earlier registration code request', async () => {
+    fakeApi({ getCode: ok({ mobile: '13900139000', code: '1234', isStudent: '' }) })
+    const screen = await openLogin(async ({ store }) => {
+      await store.dispatch('getRegisterCode', { mobile: '13900139000', cover: false })
+    })
+    expect((screen.mobile.element as HTMLInputElement).value).toBe('13900139000')
+  })
+
+  it.each([
+    ['登录遇到问题?', '/forget'],
+    ['新用户注册', '/register'],
+  ])('"%s" leads to %s, and back to a fresh sign-in screen', async (link, path) => {
+    const screen = await openLogin()
+    await screen.pwd.setValue('typed123')
+    await screen.wrapper.findAll('button').find((b) => b.text() === link)!.trigger('click')
+    await flushPromises()
+    expect(screen.router.currentRoute.value.path).toBe(path)
+    screen.router.back()
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/login'))
+    await flushPromises()
+    expect((screen.wrapper.find('input[placeholder="密码"]').element as HTMLInputElement).value).toBe('')
+  })
+})

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeApi, makeApp, ok, refused } from '@/testing'
+
+afterEach(() => vi.unstubAllGlobals())
+
+const record = {
+  classes: [{ classCode: '100001', name: '初二(1)班' }],
+  headImg: 'http://img.test/a.png',
+  name: '林晓雨',
+  mobile: '13800138000',
+  school: 'Quillora 实验中学',
+  sex: '0',
+  version: '2.3.0',
+  ios_version: '2.3.0',
+  subjectId: '2',
+  subjectType: ['math', 'physics'],
+}
+
+describe('module user', () => {
+  it('getUserInfo sends the token and fills the record, exposed through User', async () => {
+    localStorage.setItem('token', 'tok')
+    const api = fakeApi({ 'user/getUserInfo': ok(record) })
+    const { store } = makeApp()
+    await store.dispatch('getUserInfo')
+    expect(api.last().url.search).toBe('?token=tok')
+    const { classes, ...rest } = record
+    expect(store.getters.User).toMatchObject({ class: classes, ...rest })
+    expect(store.state.tools).toMatchObject({ isLoading: false })
+  })
+
+  it('a refused getUserInfo hides the overlay and leaves the initial record', async () => {
+    fakeApi({ 'user/getUserInfo': refused('登录已失效，请重新登录', 401) })
+    const { store } = makeApp()
+    void store.dispatch('getUserInfo')
+    await vi.waitFor(() => expect(store.state.tools).toMatchObject({ toastMsg: '登录已失效，请重新登录' }))
+    expect(store.state.tools).toMatchObject({ isLoading: false })
+    expect(store.getters.User).toMatchObject({ class: [], name: '', version: '' })
+  })
+
+  it('a record without lists still leaves lists', async () => {
+    fakeApi({ 'user/getUserInfo': ok({ name: '林晓雨' }) })
+    const { store } = makeApp()
+    await store.dispatch('getUserInfo')
+    expect(store.getters.User).toMatchObject({ class: [], subjectType: [], name: '林晓雨', school: '' })
+  })
+})
