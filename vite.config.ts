@@ -26,7 +26,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
-      plugins: [pxtorem({ rootValue, propList: ['*'], minPixelValue: 2 }) as never],
+      plugins: [pxtorem({ rootValue, propList: ['*'], minPixelValue: 2 })],
     },
   },
   build: { manifest: true, target: 'es2020' },

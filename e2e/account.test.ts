@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
+import { DEMO, hides, shows, signIn, useDemo } from './harness'
+
+const demo = useDemo()
+
+describe('signing in', () => {
+  it('a fresh start lands on /login; the demo sign-in shows the overlay, stores the token and opens the home tab', async () => {
+    const { page, problems } = await demo.open('/')
+    await page.waitForURL('**/login')
+    // Hold the reply a little so that the overlay can be seen.
+    await page.route('**/teacher/login?*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      await route.continue()
+    })
+    await signIn(page)
+    await shows(page.getByText('请稍候'))
+    await page.waitForURL('**/main/index')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^[0-9a-f]{64}$/)
+    await shows(page.getByText('主页'))
+    expect(await page.locator('.van-tabbar-item').allInnerTexts()).toEqual(['主页', '班级', '互动', '我的'])
+    await hides(page.getByText('请稍候'))
+
+    // A restart with the stored token starts on the home tab, without the sign-in screen.
+    await page.goto(page.url().replace(/\/main\/index$/, '/'))
+    await page.waitForURL('**/main/index')
+    expect(problems).toEqual([])
+  })
+
+  it('a refused sign-in shows the service message and keeps both fields', async () => {
+    const { page, problems } = await demo.open('/login')
+    await signIn(page, 'wrong-password')
+    await shows(page.getByText('手机号或密码错误'))
+    await hides(page.getByText('请稍候'))
+    expect(await page.getByPlaceholder('手机号').inputValue()).toBe(DEMO.mobile)
+    expect(await page.getByPlaceholder('密码').inputValue()).toBe('wrong-password')
+    expect(page.url()).toMatch(/\/login$/)
+    expect(problems).toEqual([])
+  })
+
+  it.each([
+    ['no connection', (route: Route) => route.abort('connectionrefused')],
+    ['HTTP 500', (route: Route) => route.fulfill({ status: 500, body: 'boom' })],
+  ])('%s shows "网络异常" and hides the overlay', async (_name, answer) => {
+    const { page, problems } = await demo.open('/login')
+    await page.route('**/teacher/login?*', answer)
+    await signIn(page)
+    await shows(page.getByText('网络异常'))
+    await hides(page.getByText('请稍候'))
+    expect(page.url()).toMatch(/\/login$/)
+    expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([])
+  })
+
+  it('the links lead to /forget and /register and back', async () => {
+    const { page } = await demo.open('/login')
+    await page.getByRole('button', { name: '登录遇到问题?' }).click()
+    await page.waitForURL('**/forget')
+    await page.goBack()
+    await page.waitForURL('**/login')
+    await page.getByRole('button', { name: '新用户注册' }).click()
+    await page.waitForURL('**/register')
+  })
+})
+
+describe('the main shell', () => {
+  it('tabs switch and the tab bar follows; a launch at any address starts at "/"', async () => {
+    const { page, url, problems } = await demo.open('/login')
+    await signIn(page)
+    await page.waitForURL('**/main/index')
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.waitForURL('**/main/user')
+    await shows(page.getByText('个人中心'))
+    await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+    await page.waitForURL('**/main/classes')
+    expect(await page.locator('.van-tabbar-item--active').innerText()).toBe('班级')
+
+    await page.goto(url + 'main/user/settings')
+    await page.waitForURL('**/main/index')
+    expect(problems).toEqual([])
+  })
+
+  it('the root font follows the phone width: 375 px gives 20 px', async () => {
+    const { page } = await demo.open('/login')
+    await page.waitForURL('**/login')
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20px')
+    expect(await page.title()).toBe('Quillora-教师端')
+  })
+})

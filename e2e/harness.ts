@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { startDemoServer } from '../server/start'
+
+/** The system's Chromium: CHROMIUM_PATH, or the first of the usual names on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  locale: 'zh-CN',
+}
+
+export const DEMO = { mobile: '13800138000', password: 'demo1234' }
+
+export interface Session {
+  page: Page
+  /** The demo server's address, ending in "/". */
+  url: string
+  /** Uncaught page errors and console errors seen so far. */
+  problems: string[]
+}
+
+/**
+ * Gives each test a phone-sized page on the demo teacher API, started on a free port
+ * with a freshly seeded database. Call once at the top of a test file; then each test
+ * calls open().
+ */
+export function useDemo() {
+  let browser: Browser
+  let context: BrowserContext | undefined
+  let server: Awaited<ReturnType<typeof startDemoServer>> | undefined
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  afterEach(async () => {
+    await context?.close()
+    await server?.close()
+    context = server = undefined
+  })
+
+  return {
+    async open(path = '/'): Promise<Session> {
+      server = await startDemoServer()
+      context = await browser.newContext(PHONE)
+      const page = await context.newPage()
+      const problems: string[] = []
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+      page.on('console', (message) => message.type() === 'error' && problems.push(`console: ${message.text()}`))
+      const url = server.url.endsWith('/') ? server.url : server.url + '/'
+      await page.goto(new URL(path, url).href)
+      return { page, url, problems }
+    },
+  }
+}
+
+/** Signs in with the demo account on the sign-in screen. */
+export async function signIn(page: Page, password = DEMO.password) {
+  await page.getByPlaceholder('手机号').fill(DEMO.mobile)
+  await page.getByPlaceholder('密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Waits until a user would see the element (Playwright's own auto-waiting). */
+export const shows = (locator: Locator, timeout = 5000) => locator.first().waitFor({ state: 'visible', timeout })
+export const hides = (locator: Locator, timeout = 5000) => locator.first().waitFor({ state: 'hidden', timeout })
