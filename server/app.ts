@@ -1,0 +1,100 @@
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { API_PREFIX, installAuth } from './auth'
+import { demoAccountFromEnv } from './config'
+import { openDatabase, type Db } from './db'
+import { envelope, Refusal, TEXT } from './envelope'
+import { parseForm } from './form'
+import { loggerOptions, pathOnly, type LogOptions } from './logging'
+import { createRepositories, type Repositories } from './repositories'
+import { apiRoutes } from './routes'
+import type { DemoAccount } from './seed'
+import { isMissingAsset, registerAppShell } from './static'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories
+  }
+}
+
+export interface AppOptions {
+  /** An open database; the app takes it over and closes it when the app closes. */
+  db?: Db
+  /** Otherwise the database file to open (default ':memory:'). */
+  dbFile?: string
+  /** The account the seed creates in a new database (default: from DEMO_MOBILE / DEMO_PASSWORD). */
+  demo?: DemoAccount
+  /** The built client (dist/) to serve at "/". */
+  staticDir?: string
+  /** Default false: silent. */
+  log?: LogOptions
+}
+
+/** Bodies are short forms; anything past this is refused before it is parsed. */
+export const BODY_LIMIT = 1024 * 1024
+
+function statusOf(error: unknown): number {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode
+  return typeof status === 'number' ? status : 500
+}
+
+function clientErrorText(status: number): string {
+  if (status === 413) return TEXT.bodyTooLarge
+  if (status === 415) return TEXT.unsupportedBody
+  return TEXT.badRequest
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/teacher' || path.startsWith(API_PREFIX)
+}
+
+/** Builds the demo service without listening: tests inject into it, server.ts listens. */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', options.demo ?? demoAccountFromEnv())
+  try {
+    const app = Fastify({
+      logger: loggerOptions(options.log ?? false),
+      bodyLimit: BODY_LIMIT,
+      // A path with a broken %-escape never reaches a route or the error handler; answer it in kind.
+      frameworkErrors: (_error, _request, reply) => {
+        void (reply as FastifyReply).code(400).send(envelope(400, TEXT.badRequest, null))
+      },
+    })
+    app.decorate('repos', createRepositories(db))
+    app.addHook('onClose', async () => {
+      if (db.open) db.close()
+    })
+
+    // The client speaks forms only; any other body type is answered 415 instead of guessed at.
+    app.removeAllContentTypeParsers()
+    await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT })
+
+    installAuth(app)
+
+    app.setErrorHandler((error: unknown, request, reply) => {
+      if (error instanceof Refusal) return reply.code(200).send(envelope(error.code, error.message, null))
+      const status = statusOf(error)
+      if (status >= 400 && status < 500) {
+        request.log.info({ code: (error as { code?: unknown }).code, statusCode: status }, 'request refused')
+        return reply.code(status).send(envelope(status, clientErrorText(status), null))
+      }
+      // The client only ever sees the fixed text; the cause goes to the log.
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send(envelope(500, TEXT.internal, null))
+    })
+
+    const shell = await registerAppShell(app, options.staticDir)
+    app.setNotFoundHandler((request, reply) => {
+      const path = pathOnly(request.url)
+      if (isApiPath(path)) return reply.code(404).send(envelope(404, TEXT.notFound, null))
+      if ((request.method === 'GET' || request.method === 'HEAD') && !isMissingAsset(path)) return shell.fallback(reply)
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+    })
+
+    await app.register(apiRoutes, { prefix: '/teacher' })
+    return app
+  } catch (error) {
+    if (db.open) db.close()
+    throw error
+  }
+}

@@ -1,0 +1,48 @@
+import { isAbsolute, resolve } from 'node:path'
+import { MOBILE, PASSWORD_RULE } from './params'
+import { defaultDbFile } from './paths'
+import type { DemoAccount } from './seed'
+
+type Env = Record<string, string | undefined>
+
+export const DEFAULT_DEMO: DemoAccount = { mobile: '13800138000', password: 'demo1234' }
+
+function setting(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+/**
+ * The demo account the seed creates. It is checked by the same rules as the login form,
+ * because an account that form cannot sign in to would make the demo useless.
+ */
+export function demoAccountFromEnv(env: Env = process.env): DemoAccount {
+  const mobile = setting(env, 'DEMO_MOBILE', DEFAULT_DEMO.mobile)
+  const password = setting(env, 'DEMO_PASSWORD', DEFAULT_DEMO.password)
+  if (!MOBILE.test(mobile)) throw new Error('DEMO_MOBILE must be an 11-digit mainland-China mobile number such as 13800138000')
+  const length = [...password].length
+  if (length < PASSWORD_RULE.minLength || length > PASSWORD_RULE.maxLength) {
+    throw new Error(`DEMO_PASSWORD must be ${PASSWORD_RULE.minLength}–${PASSWORD_RULE.maxLength} characters long`)
+  }
+  return { mobile, password }
+}
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dbFile: string
+  demo: DemoAccount
+}
+
+export function readServerConfig(env: Env = process.env): ServerConfig {
+  const portText = setting(env, 'PORT', '8070')
+  const port = Number(portText)
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number (0–65535), not "${portText}"`)
+  const dbFile = setting(env, 'DB_FILE', defaultDbFile)
+  return {
+    port,
+    host: setting(env, 'HOST', '127.0.0.1'),
+    dbFile: dbFile === ':memory:' || isAbsolute(dbFile) ? dbFile : resolve(dbFile),
+    demo: demoAccountFromEnv(env),
+  }
+}

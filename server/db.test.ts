@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, SCHEMA_VERSION, type Db } from './db'
+import { tokenDigest } from './repositories/tokens'
+import { NEWCOMER_MOBILE } from './seed'
+import { buildTestApp, DEMO, signIn } from './test-helper'
+
+/** Every text value in every table, to search for things that must not be stored. */
+function allText(db: Db): string {
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table'").all()
+  return tables
+    .flatMap(({ name }) => db.prepare<[], Record<string, unknown>>(`SELECT * FROM "${name}"`).all())
+    .flatMap((row) => Object.values(row))
+    .join('\n')
+}
+
+describe('secrets at rest', () => {
+  it('stores passwords only as salted hashes, a different salt per teacher', async () => {
+    const { app, db } = await buildTestApp()
+    try {
+      expect(allText(db)).not.toContain(DEMO.password)
+      const rows = db.prepare<[], { password_hash: string; password_salt: string }>('SELECT password_hash, password_salt FROM teachers').all()
+      // Both seeded teachers share a password, so equal hashes would mean no per-user salt.
+      expect(rows).toHaveLength(2)
+      expect(rows[0].password_salt).not.toBe(rows[1].password_salt)
+      expect(rows[0].password_hash).not.toBe(rows[1].password_hash)
+      for (const row of rows) expect(row.password_hash).toMatch(/^[0-9a-f]{128}$/)
+      // And the hash still checks out.
+      await expect(signIn(app, NEWCOMER_MOBILE)).resolves.toMatch(/^[0-9a-f]{64}$/)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('stores tokens only as their SHA-256 digest', async () => {
+    const { app, db } = await buildTestApp()
+    try {
+      const token = await signIn(app)
+      expect(allText(db)).not.toContain(token)
+      const stored = db.prepare<[], { token_hash: string }>('SELECT token_hash FROM tokens').all()
+      expect(stored).toEqual([{ token_hash: tokenDigest(token) }])
+      expect(tokenDigest(token)).toMatch(/^[0-9a-f]{64}$/)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('database file', () => {
+  let work: string
+  let file: string
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'quillora-db-'))
+    file = join(work, 'quillora.db')
+  })
+  afterAll(() => rmSync(work, { recursive: true, force: true }))
+
+  it('is seeded on first open only, in WAL mode, and keeps changes across reopening', () => {
+    const first = openDatabase(file, DEMO)
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1)
+    first.prepare("UPDATE teachers SET name = '改过的名字' WHERE mobile = ?").run(DEMO.mobile)
+    first.close()
+
+    const again = openDatabase(file, DEMO)
+    try {
+      const demo = again.prepare<[string], { name: string }>('SELECT name FROM teachers WHERE mobile = ?').all(DEMO.mobile)
+      expect(demo).toEqual([{ name: '改过的名字' }])
+      expect(again.prepare<[], { n: number }>('SELECT count(*) AS n FROM teachers').get()).toEqual({ n: 2 })
+      expect(again.prepare<[], { n: number }>('SELECT count(*) AS n FROM classes').get()).toEqual({ n: 2 })
+      expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+    } finally {
+      again.close()
+    }
+  })
+
+  it('refuses a database written by a newer schema instead of guessing', () => {
+    const newer = join(work, 'newer.db')
+    const db = openDatabase(newer, DEMO)
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`)
+    db.close()
+    expect(() => openDatabase(newer, DEMO)).toThrow(/newer/)
+  })
+})

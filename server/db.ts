@@ -1,0 +1,81 @@
+import Database from 'better-sqlite3'
+import { seedDemo, type DemoAccount } from './seed'
+
+export type Db = Database.Database
+
+/**
+ * Schema steps in order; PRAGMA user_version records how many have been applied, so
+ * opening a database again applies only the new ones. Append, never edit, a step.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE teachers (
+    id            INTEGER PRIMARY KEY,
+    mobile        TEXT    NOT NULL UNIQUE,
+    password_hash TEXT    NOT NULL,
+    password_salt TEXT    NOT NULL,
+    name          TEXT    NOT NULL DEFAULT '',
+    school        TEXT    NOT NULL DEFAULT '',
+    sex           TEXT    NOT NULL DEFAULT '0' CHECK (sex IN ('0', '1')),
+    subject_id    TEXT    NOT NULL DEFAULT '',
+    subject_type  TEXT    NOT NULL DEFAULT '[]' CHECK (json_valid(subject_type)),
+    head_img      TEXT    NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE classes (
+    id         INTEGER PRIMARY KEY,
+    class_code TEXT    NOT NULL UNIQUE,
+    name       TEXT    NOT NULL,
+    teacher_id INTEGER NOT NULL REFERENCES teachers (id) ON DELETE CASCADE,
+    status     INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX classes_by_teacher ON classes (teacher_id);
+
+  CREATE TABLE tokens (
+    token_hash TEXT    PRIMARY KEY,
+    teacher_id INTEGER NOT NULL REFERENCES teachers (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX tokens_by_teacher ON tokens (teacher_id);
+
+  CREATE TABLE settings (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
+]
+
+function migrate(db: Db): void {
+  const applied = db.pragma('user_version', { simple: true }) as number
+  if (applied > MIGRATIONS.length) {
+    throw new Error(`database schema version ${applied} is newer than this server knows (${MIGRATIONS.length})`)
+  }
+  for (let step = applied; step < MIGRATIONS.length; step++) {
+    db.exec(MIGRATIONS[step])
+    db.pragma(`user_version = ${step + 1}`)
+  }
+}
+
+export const SCHEMA_VERSION = MIGRATIONS.length
+
+/**
+ * Opens (creating if need be) the database, brings its schema up to date and seeds the
+ * demo accounts if there are no teachers yet. Schema and seed share one immediate
+ * transaction: a crash leaves either nothing or everything, and two processes opening
+ * the same new file cannot both seed.
+ */
+export function openDatabase(file: string, demo: DemoAccount): Db {
+  const db = new Database(file)
+  try {
+    if (file !== ':memory:' && file !== '') db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.transaction(() => {
+      migrate(db)
+      seedDemo(db, demo)
+    }).immediate()
+    return db
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}

@@ -1,0 +1,9 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { accountRoutes } from './account'
+import { userRoutes } from './user'
+
+/** Every API route, mounted under /teacher. The auth hook covers them all unless marked public. */
+export const apiRoutes: FastifyPluginAsync = async (api) => {
+  await api.register(accountRoutes)
+  await api.register(userRoutes, { prefix: '/user' })
+}

@@ -1,0 +1,47 @@
+import type { Db } from './db'
+import { hashPasswordSync } from './passwords'
+import { createRepositories } from './repositories'
+
+export interface DemoAccount {
+  mobile: string
+  password: string
+}
+
+/** A second account with no classes and no name yet, as a newly registered teacher has. */
+export const NEWCOMER_MOBILE = '13900139000'
+export const OFFERED_VERSION = '2.3.0'
+
+/** Fills an empty database with the demo accounts; a database that has any teacher is left alone. */
+export function seedDemo(db: Db, demo: DemoAccount): void {
+  const repos = createRepositories(db)
+  if (repos.teachers.count() > 0) return
+
+  const teacherId = repos.teachers.insert({
+    mobile: demo.mobile,
+    password: hashPasswordSync(demo.password),
+    name: '林晓雨',
+    school: 'Quillora 实验中学',
+    sex: '0',
+    subjectId: '2',
+    subjectType: ['math', 'physics'],
+    headImg: '',
+  })
+  repos.classes.insert({ classCode: '100001', name: '初二(1)班', teacherId, status: 1 })
+  repos.classes.insert({ classCode: '100002', name: '初二(3)班', teacherId, status: 0 })
+
+  if (demo.mobile !== NEWCOMER_MOBILE) {
+    repos.teachers.insert({
+      mobile: NEWCOMER_MOBILE,
+      password: hashPasswordSync(demo.password),
+      name: '',
+      school: '',
+      sex: '0',
+      subjectId: '2',
+      subjectType: ['math'],
+      headImg: '',
+    })
+  }
+
+  repos.settings.set('version', OFFERED_VERSION)
+  repos.settings.set('ios_version', OFFERED_VERSION)
+}

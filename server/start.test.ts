@@ -1,0 +1,60 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { readServerConfig } from './config'
+import { defaultDbFile } from './paths'
+import { startDemoServer } from './start'
+import { DEMO, query } from './test-helper'
+
+describe('startDemoServer', () => {
+  it('serves app and API on a loopback port, and close() stops it and removes its database', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quillora-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>shell</title>')
+    const server = await startDemoServer({ staticDir: dist })
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
+      expect(await (await fetch(new URL('/classes', server.url))).text()).toContain('<title>shell</title>')
+      const login = await fetch(new URL(`/teacher/login?${query({ mobile: DEMO.mobile, pwd: DEMO.password })}`, server.url))
+      expect((await login.json()).code).toBe(200)
+      expect(existsSync(server.dbFile)).toBe(true)
+    } finally {
+      await server.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+    expect(existsSync(server.dbFile)).toBe(false)
+    await expect(fetch(server.url)).rejects.toThrow()
+  })
+})
+
+describe('server configuration', () => {
+  it('defaults to loopback on 8070 with the database under the project', () => {
+    expect(readServerConfig({})).toEqual({
+      port: 8070,
+      host: '127.0.0.1',
+      dbFile: defaultDbFile,
+      demo: { mobile: '13800138000', password: 'demo1234' },
+    })
+  })
+
+  it('takes settings from the environment, resolving a relative DB_FILE against the working directory', () => {
+    const config = readServerConfig({ PORT: '0', HOST: '::1', DB_FILE: 'x/y.db', DEMO_MOBILE: '13912345678', DEMO_PASSWORD: 'another-pass' })
+    expect(config).toEqual({
+      port: 0,
+      host: '::1',
+      dbFile: join(process.cwd(), 'x/y.db'),
+      demo: { mobile: '13912345678', password: 'another-pass' },
+    })
+  })
+
+  it.each([
+    ['PORT', { PORT: 'eighty' }, /PORT/],
+    ['PORT', { PORT: '70000' }, /PORT/],
+    ['DEMO_MOBILE', { DEMO_MOBILE: '12345' }, /DEMO_MOBILE/],
+    // The login form would refuse these, so the demo account could never sign in.
+    ['DEMO_PASSWORD', { DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+    ['DEMO_PASSWORD', { DEMO_PASSWORD: 'x'.repeat(19) }, /DEMO_PASSWORD/],
+  ])('rejects an unusable %s', (_name, env, message) => {
+    expect(() => readServerConfig(env)).toThrow(message)
+  })
+})

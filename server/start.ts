@@ -1,0 +1,63 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { buildApp } from './app'
+import { DEFAULT_DEMO } from './config'
+import type { LogOptions } from './logging'
+import { distDir } from './paths'
+import type { DemoAccount } from './seed'
+
+export interface DemoServerOptions {
+  /** Default: the project's dist/. */
+  staticDir?: string
+  /** Default: the built-in demo account, whatever the environment says, so runs are repeatable. */
+  demo?: DemoAccount
+  log?: LogOptions
+}
+
+export interface DemoServer {
+  /** e.g. "http://127.0.0.1:41234/" */
+  url: string
+  /** The throwaway database, removed by close(). */
+  dbFile: string
+  close(): Promise<void>
+}
+
+/** A demo server on a free loopback port with a fresh database, for end-to-end runs. */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const dir = await mkdtemp(join(tmpdir(), 'quillora-demo-'))
+  const dbFile = join(dir, 'quillora.db')
+  try {
+    const app = await buildApp({
+      dbFile,
+      demo: options.demo ?? DEFAULT_DEMO,
+      staticDir: options.staticDir ?? distDir,
+      log: options.log ?? false,
+    })
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+    } catch (error) {
+      await app.close()
+      throw error
+    }
+    const { port } = app.server.address() as AddressInfo
+    let closing: Promise<void> | undefined
+    return {
+      url: `http://127.0.0.1:${port}/`,
+      dbFile,
+      close: () =>
+        (closing ??= (async () => {
+          try {
+            await app.close()
+          } finally {
+            // The folder holds the WAL and shared-memory files too.
+            await rm(dir, { recursive: true, force: true })
+          }
+        })()),
+    }
+  } catch (error) {
+    await rm(dir, { recursive: true, force: true })
+    throw error
+  }
+}

@@ -1,0 +1,62 @@
+import { existsSync, statSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { API_PREFIX } from './auth'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const NOT_BUILT_TEXT = 'The Quillora teacher app has not been built yet: run `npm run build`, then reload.\n'
+
+/** Vite names everything under assets/ by content hash, so a name never changes meaning. */
+function isHashedAsset(root: string, file: string): boolean {
+  return relative(root, file).startsWith(`assets${sep}`)
+}
+
+/** A missing file the app asked for by name: answering it with index.html would only confuse the browser. */
+export function isMissingAsset(path: string): boolean {
+  return path.startsWith('/assets/') && /\.[A-Za-z0-9]+$/.test(path)
+}
+
+export interface AppShell {
+  /** Answers a GET that matched no file: the app's index.html, so client-side routes load on refresh. */
+  fallback(reply: FastifyReply): FastifyReply
+}
+
+function notBuilt(reply: FastifyReply): FastifyReply {
+  return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
+}
+
+function isDirectoryOrMissing(dir: string): boolean {
+  try {
+    return statSync(dir).isDirectory()
+  } catch {
+    return true
+  }
+}
+
+/**
+ * Serves the built client from `dir` at "/". The build is looked for on every fallback,
+ * not once at start, so running `npm run build` next to a running server just works;
+ * until then the fallback explains how to make one.
+ */
+export async function registerAppShell(app: FastifyInstance, dir: string | undefined): Promise<AppShell> {
+  if (dir === undefined || !isDirectoryOrMissing(dir)) return { fallback: notBuilt }
+  const root = resolve(dir)
+  const index = join(root, 'index.html')
+
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    cacheControl: false,
+    redirect: false,
+    // API paths are never files, even if someone drops a "teacher" folder into the build.
+    allowedPath: (path) => !path.startsWith(API_PREFIX),
+    setHeaders(res, file) {
+      res.setHeader('Cache-Control', isHashedAsset(root, file) ? IMMUTABLE : 'no-cache')
+    },
+  })
+  return {
+    // The not-found handler may already have set 404; the shell is a normal page.
+    fallback: (reply) => (existsSync(index) ? reply.code(200).sendFile('index.html') : notBuilt(reply)),
+  }
+}

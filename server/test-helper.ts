@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type AppOptions } from './app'
+import { DEFAULT_DEMO } from './config'
+import { openDatabase, type Db } from './db'
+import { ok, type Envelope } from './envelope'
+import type { DemoAccount } from './seed'
+
+/** Fixed here rather than read from the environment, so a developer's DEMO_* settings cannot change results. */
+export const DEMO: DemoAccount = DEFAULT_DEMO
+export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+
+export interface TestApp {
+  app: FastifyInstance
+  /** The app's own database, for looking at what it stored. */
+  db: Db
+}
+
+/** An app on a fresh seeded database (in memory unless a file is given); not yet ready, so tests may add routes. */
+export async function buildTestApp(
+  options: Omit<AppOptions, 'db' | 'dbFile' | 'demo'> & { dbFile?: string } = {},
+): Promise<TestApp> {
+  const { dbFile = ':memory:', ...rest } = options
+  const db = openDatabase(dbFile, DEMO)
+  const app = await buildApp({ ...rest, db })
+  return { app, db }
+}
+
+export function query(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString()
+}
+
+export async function getJson<T = unknown>(app: FastifyInstance, url: string): Promise<{ status: number; body: Envelope<T> }> {
+  const response = await app.inject({ method: 'GET', url })
+  return { status: response.statusCode, body: response.json<Envelope<T>>() }
+}
+
+export async function signIn(app: FastifyInstance, mobile = DEMO.mobile, pwd = DEMO.password): Promise<string> {
+  const { body } = await getJson<{ token: string }>(app, `/teacher/login?${query({ mobile, pwd })}`)
+  if (body.code !== 200) throw new Error(`sign-in refused: ${body.msg}`)
+  return body.data.token
+}
+
+/**
+ * Adds a protected POST route that echoes what it was given, standing in for the form
+ * routes still to come: it is registered the way they will be, with no auth of its own.
+ */
+export function addEchoRoute(app: FastifyInstance): void {
+  app.post('/teacher/echo', async (request) => ok({ teacherId: request.teacherId, body: { ...(request.body as object) } }))
+}
