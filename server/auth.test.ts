@@ -35,7 +35,12 @@ describe('sign-in check', () => {
     ['the form body', () => '/teacher/echo', (tok: string) => query({ token: tok })],
     ['the query string of a POST', (tok: string) => `/teacher/echo?${query({ token: tok })}`, () => 'a=1'],
   ])('takes a POST token from %s', async (_case, url, payload) => {
-    const response = await t.app.inject({ method: 'POST', url: url(token), headers: { 'content-type': FORM_TYPE }, payload: payload(token) })
+    const response = await t.app.inject({
+      method: 'POST',
+      url: url(token),
+      headers: { 'content-type': FORM_TYPE },
+      payload: payload(token),
+    })
     expect(response.json()).toMatchObject({ code: 200, data: { teacherId: demoId } })
   })
 

@@ -21,7 +21,9 @@ describe('secrets at rest', () => {
     const { app, db } = await buildTestApp()
     try {
       expect(allText(db)).not.toContain(DEMO.password)
-      const rows = db.prepare<[], { password_hash: string; password_salt: string }>('SELECT password_hash, password_salt FROM teachers').all()
+      const rows = db
+        .prepare<[], { password_hash: string; password_salt: string }>('SELECT password_hash, password_salt FROM teachers')
+        .all()
       // Both seeded teachers share a password, so equal hashes would mean no per-user salt.
       expect(rows).toHaveLength(2)
       expect(rows[0].password_salt).not.toBe(rows[1].password_salt)

@@ -20,7 +20,12 @@ describe('envelopes for requests that reach no route or break the rules', () => 
     ['POST', () => '/teacher/nope'],
     ['DELETE', () => '/teacher/login'],
   ] as const)('answers %s %s with the 404 envelope', async (method, url) => {
-    const response = await t.app.inject({ method, url: url(token), headers: { 'content-type': FORM_TYPE }, payload: method === 'POST' ? 'a=1' : undefined })
+    const response = await t.app.inject({
+      method,
+      url: url(token),
+      headers: { 'content-type': FORM_TYPE },
+      payload: method === 'POST' ? 'a=1' : undefined,
+    })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
   })
@@ -93,7 +98,12 @@ describe('logs', () => {
     try {
       const token = await signIn(t.app)
       await t.app.inject({ method: 'GET', url: `/teacher/user/getUserInfo?${query({ token })}` })
-      await t.app.inject({ method: 'POST', url: '/teacher/echo', headers: { 'content-type': FORM_TYPE }, payload: query({ token, note: 'private-note' }) })
+      await t.app.inject({
+        method: 'POST',
+        url: '/teacher/echo',
+        headers: { 'content-type': FORM_TYPE },
+        payload: query({ token, note: 'private-note' }),
+      })
       await t.app.inject({ method: 'GET', url: `/teacher/open/boom?${query({ token })}` })
 
       const log = lines.join('')

@@ -38,7 +38,13 @@ describe('server configuration', () => {
   })
 
   it('takes settings from the environment, resolving a relative DB_FILE against the working directory', () => {
-    const config = readServerConfig({ PORT: '0', HOST: '::1', DB_FILE: 'x/y.db', DEMO_MOBILE: '13912345678', DEMO_PASSWORD: 'another-pass' })
+    const config = readServerConfig({
+      PORT: '0',
+      HOST: '::1',
+      DB_FILE: 'x/y.db',
+      DEMO_MOBILE: '13912345678',
+      DEMO_PASSWORD: 'another-pass',
+    })
     expect(config).toEqual({
       port: 0,
       host: '::1',

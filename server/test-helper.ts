@@ -16,9 +16,7 @@ export interface TestApp {
 }
 
 /** An app on a fresh seeded database (in memory unless a file is given); not yet ready, so tests may add routes. */
-export async function buildTestApp(
-  options: Omit<AppOptions, 'db' | 'dbFile' | 'demo'> & { dbFile?: string } = {},
-): Promise<TestApp> {
+export async function buildTestApp(options: Omit<AppOptions, 'db' | 'dbFile' | 'demo'> & { dbFile?: string } = {}): Promise<TestApp> {
   const { dbFile = ':memory:', ...rest } = options
   const db = openDatabase(dbFile, DEMO)
   const app = await buildApp({ ...rest, db })

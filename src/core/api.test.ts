@@ -57,7 +57,10 @@ describe('the reply envelope', () => {
     vi.useFakeTimers()
     const never = (request: { signal?: AbortSignal }) =>
       new Promise((_resolve, reject) => request.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
-    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => never({ signal: init.signal ?? undefined })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => never({ signal: init.signal ?? undefined })),
+    )
     busy()
     const outcome = api.get('login').catch((error: unknown) => error)
     await vi.advanceTimersByTimeAsync(7999)
@@ -109,11 +112,14 @@ describe('the request step', () => {
   it.each([
     ['a function', { f: () => 1 }],
     ['a number that is not finite', { n: Number.NaN }],
-    ['a record that contains itself', (() => {
-      const loop: Record<string, unknown> = {}
-      loop.self = loop
-      return { loop }
-    })()],
+    [
+      'a record that contains itself',
+      (() => {
+        const loop: Record<string, unknown> = {}
+        loop.self = loop
+        return { loop }
+      })(),
+    ],
     ['a file', { file: new Blob(['x']) }],
   ])('does not send a request holding %s; it toasts "错误的传参"', async (_name, fields) => {
     const { fetch } = fakeApi({ correct: ok(null) })

@@ -24,15 +24,18 @@ afterEach(() => {
 })
 
 describe('the hardware back button on a root screen', () => {
-  it.each(['/login', '/main/index', '/main/classes', '/main/interact', '/main/user'])('on %s: one press warns, a second within 1000 ms quits', async (path) => {
-    const { fake, toasts } = await onPath(path)
-    fake.pressBack()
-    expect(toasts).toEqual(['再按一次退出'])
-    expect(fake.calls.quit).toBe(0)
-    vi.advanceTimersByTime(500)
-    fake.pressBack()
-    expect(fake.calls.quit).toBe(1)
-  })
+  it.each(['/login', '/main/index', '/main/classes', '/main/interact', '/main/user'])(
+    'on %s: one press warns, a second within 1000 ms quits',
+    async (path) => {
+      const { fake, toasts } = await onPath(path)
+      fake.pressBack()
+      expect(toasts).toEqual(['再按一次退出'])
+      expect(fake.calls.quit).toBe(0)
+      vi.advanceTimersByTime(500)
+      fake.pressBack()
+      expect(fake.calls.quit).toBe(1)
+    },
+  )
 
   it('a second press after 1200 ms warns again and does not quit', async () => {
     const { fake, toasts } = await onPath('/main/classes')

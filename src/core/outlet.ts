@@ -25,13 +25,17 @@ export const Outlet = defineComponent({
       { flush: 'sync' },
     )
     return () =>
-      h(RouterView, { route: shown.value }, {
-        default: ({ Component, route }: { Component: unknown; route: RouteLocationNormalizedLoaded }) => {
-          // Keyed by route record: one screen per route, kept when only the parameters change.
-          const screen = Component ? h(Component as never, { key: route.matched[depth]?.path }) : null
-          return props.keep ? h(KeepAlive, null, { default: () => screen }) : screen
+      h(
+        RouterView,
+        { route: shown.value },
+        {
+          default: ({ Component, route }: { Component: unknown; route: RouteLocationNormalizedLoaded }) => {
+            // Keyed by route record: one screen per route, kept when only the parameters change.
+            const screen = Component ? h(Component as never, { key: route.matched[depth]?.path }) : null
+            return props.keep ? h(KeepAlive, null, { default: () => screen }) : screen
+          },
         },
-      })
+      )
   },
 })
 

@@ -23,7 +23,13 @@ export function fakeApi(answers: Record<string, Answer> = {}) {
   const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
     const url = new URL(input, 'http://app.test/')
     const body = typeof init.body === 'string' ? init.body : ''
-    const request: SentRequest = { method: init.method ?? 'GET', url, form: new URLSearchParams(body), body, headers: new Headers(init.headers) }
+    const request: SentRequest = {
+      method: init.method ?? 'GET',
+      url,
+      form: new URLSearchParams(body),
+      body,
+      headers: new Headers(init.headers),
+    }
     sent.push(request)
     const path = url.pathname.replace(/^\/teacher\//, '')
     let answer = path in answers ? answers[path] : { code: 404, msg: `no fake for ${path}` }

@@ -71,7 +71,10 @@ describe('sign-in screen', () => {
     await vi.waitFor(() => expect(screen.store.state.tools).toMatchObject({ toastMsg: '手机号或密码错误', isLoading: false }))
     await new Promise((resolve) => setTimeout(resolve, 600))
     expect(screen.router.currentRoute.value.path).toBe('/login')
-    expect([(screen.mobile.element as HTMLInputElement).value, (screen.pwd.element as HTMLInputElement).value]).toEqual(['13800138000', 'wrong123'])
+    expect([(screen.mobile.element as HTMLInputElement).value, (screen.pwd.element as HTMLInputElement).value]).toEqual([
+      '13800138000',
+      'wrong123',
+    ])
   })
 
   it('starts with the number of an earlier registration code request', async () => {
@@ -88,7 +91,10 @@ describe('sign-in screen', () => {
   ])('"%s" leads to %s, and back to a fresh sign-in screen', async (link, path) => {
     const screen = await openLogin()
     await screen.pwd.setValue('typed123')
-    await screen.wrapper.findAll('button').find((b) => b.text() === link)!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find((b) => b.text() === link)!
+      .trigger('click')
     await flushPromises()
     expect(screen.router.currentRoute.value.path).toBe(path)
     screen.router.back()
