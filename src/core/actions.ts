@@ -11,13 +11,13 @@ export function completeOnSuccess<S, R>(actions: ActionTree<S, R>): ActionTree<S
   const wrapped: ActionTree<S, R> = {}
   for (const [name, action] of Object.entries(actions)) {
     if (typeof action !== 'function') throw new Error(`action ${name} must be a function`)
-    wrapped[name] = function (this: unknown, context, payload) {
-      return Promise.resolve()
-        .then(() => action.call(this as never, context, payload))
-        .catch((error: unknown) => {
-          if (error instanceof ApiFailure) return new Promise<never>(() => {})
-          throw error
-        })
+    wrapped[name] = async function (this: unknown, context, payload) {
+      try {
+        return await action.call(this as never, context, payload)
+      } catch (error) {
+        if (error instanceof ApiFailure) return new Promise<never>(() => {})
+        throw error
+      }
     }
   }
   return wrapped

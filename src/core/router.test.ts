@@ -42,21 +42,76 @@ describe('the route table', () => {
   })
 
   it.each([
-    ['/main/index/workbookByClass/exercise/main/12/5/第一章/', 'workbookClassStatistics', { code: '12', chapterId: '5', name: '第一章' }],
-    ['/main/classes/brush/12/34', 'reportStudent', { classCode: '12', studentId: '34' }],
-    ['/main/classes/break/list/34/5', 'breakList', { studentId: '34', chapterId: '5' }],
-    ['/main/classes/manager/create', 'createClass', {}],
-    ['/main/classes/manager/class/invite/12', 'classInvite', { code: '12' }],
-    ['/main/interact/message/system', 'messageSystem', {}],
-    ['/main/user/settings/', 'settings', {}],
-    ['/example/34/2/9', 'breakExample', { studentId: '34', subjectId: '2', id: '9' }],
+    ['/login', 'login', {}],
+    ['/register', 'register', {}],
+    ['/setPassword', 'setPassword', {}],
+    ['/info', 'registerInfo', {}],
+    ['/forget', 'forget', {}],
+    ['/resetPassword', 'resetPassword', {}],
     ['/correct/34/2/9', 'correctDetail', { studentId: '34', subjectId: '2', id: '9' }],
+    ['/example/34/2/9', 'breakExample', { studentId: '34', subjectId: '2', id: '9' }],
+    ['/main/index', 'mainIndex', {}],
+    ['/main/index/workbookByClass', 'workbookClassList', {}],
+    ['/main/index/workbookByClass/workbook/12', 'workbookClassIndex', { code: '12' }],
+    ['/main/index/workbookByClass/chapter/12/5', 'workbookClassSelect', { code: '12', workbookId: '5' }],
+    ['/main/index/workbookByClass/exercise/main/12/5/第一章/', 'workbookClassStatistics', { code: '12', chapterId: '5', name: '第一章' }],
+    ['/main/index/workbookByClass/exercise/answer/12/5/第一章', 'workbookClassAnswer', { code: '12', chapterId: '5', name: '第一章' }],
+    ['/main/classes', 'classes', {}],
+    ['/main/classes/select', 'classesSelect', {}],
+    ['/main/classes/manager/', 'myClass', {}],
+    ['/main/classes/manager/create', 'createClass', {}],
+    ['/main/classes/manager/class/12', 'classDetail', { code: '12' }],
+    ['/main/classes/manager/class/invite/12', 'classInvite', { code: '12' }],
+    ['/main/classes/manager/class/update/12', 'classEdit', { code: '12' }],
+    ['/main/classes/manager/class/apply/12', 'myClassApply', { code: '12' }],
+    ['/main/classes/manager/class/classmate/12', 'myClassmate', { code: '12' }],
+    ['/main/classes/introduction', 'introduction', {}],
+    ['/main/classes/report/detail/34/5', 'reportDetail', { studentId: '34', chapterId: '5' }],
+    ['/main/classes/pass/12/34', 'reportStudent', { code: '12', studentId: '34' }],
+    ['/main/classes/pass/list/34/5', 'passList', { studentId: '34', chapterId: '5' }],
+    ['/main/classes/brush/12/34', 'reportStudent', { classCode: '12', studentId: '34' }],
+    ['/main/classes/brush/list/34/5', 'brushList', { studentId: '34', chapterId: '5' }],
+    ['/main/classes/brushed/12/34', 'reportStudent', { code: '12', studentId: '34' }],
+    ['/main/classes/brushed/list/34/5', 'brushedList', { studentId: '34', chapterId: '5' }],
+    ['/main/classes/break/12/34', 'reportStudent', { code: '12', studentId: '34' }],
+    ['/main/classes/break/list/34/5', 'breakList', { studentId: '34', chapterId: '5' }],
+    ['/main/interact', 'interact', {}],
+    ['/main/interact/message/correct', 'messageCorrect', {}],
+    ['/main/interact/message/system', 'messageSystem', {}],
+    ['/main/interact/message/class', 'messageClass', {}],
+    ['/main/user', 'user', {}],
+    ['/main/user/photo', 'cameraIndex', {}],
+    ['/main/user/settings/', 'settings', {}],
+    ['/main/user/settings/info', 'userinfo', {}],
+    ['/main/user/settings/resetPwd', 'resetPwd', {}],
+    ['/main/user/settings/advice', 'userSettingsAdvice', {}],
+    ['/main/user/settings/adviceList', 'settingsAdviceHistory', {}],
   ])('%s shows %s', async (path, screen, params) => {
+    localStorage.setItem('token', 'abc')
     const { router } = makeApp()
     await router.push(path)
     const route = router.currentRoute.value
-    expect(route.matched.at(-1)?.components?.default).toMatchObject({ name: screen })
+    expect(route.path).toBe(path)
+    const leaf = route.matched.at(-1)?.components?.default as
+      { name?: string; __name?: string } | (() => Promise<{ default: { name?: string } }>)
+    const component = typeof leaf === 'function' ? (await leaf()).default : leaf
+    expect(component?.name).toBe(screen)
     expect(route.params).toEqual(params)
+  })
+
+  it.each([
+    ['/main/classes/report/7/99', 'report'],
+    ['/main/index/workbookByClass', 'rememberClass'],
+    ['/main/interact/message/class', 'message'],
+    ['/main/user/settings', 'settings'],
+    ['/example/1/2/3', 'example'],
+    ['/correct/1/2/3', 'correct'],
+    ['/main/classes/brush/1/2', 'brush'],
+  ])('entering %s registers %s', async (path, module) => {
+    const { router, store } = makeApp()
+    expect(store.hasModule(module)).toBe(false)
+    await router.push(path)
+    expect(store.hasModule(module)).toBe(true)
   })
 
   it('query parameters reach the store', async () => {

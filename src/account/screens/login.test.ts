@@ -42,14 +42,19 @@ describe('sign-in screen', () => {
   })
 
   it('signs in: overlay, token stored before the screen changes, home tab 500 ms later', async () => {
-    const api = fakeApi({ login: ok({ token: 'T1' }), 'user/getUserInfo': ok({ classes: [] }) })
+    let reply!: () => void
+    const replied = new Promise<void>((resolve) => (reply = resolve))
+    const api = fakeApi({ login: () => replied.then(() => ok({ token: 'T1' })), 'user/getUserInfo': ok({ classes: [] }) })
     const screen = await openLogin()
     vi.useFakeTimers()
     await screen.mobile.setValue('13800138000')
     await screen.pwd.setValue('demo1234')
     await screen.button().trigger('click')
     expect(screen.store.state.tools).toMatchObject({ isLoading: true })
+    expect(screen.wrapper.text()).toContain('请稍候')
+    reply()
     await vi.advanceTimersByTimeAsync(0)
+    expect(screen.store.state.tools).toMatchObject({ isLoading: false })
     expect(Object.fromEntries(api.sent[0].url.searchParams)).toEqual({ mobile: '13800138000', pwd: 'demo1234' })
     expect(localStorage.getItem('token')).toBe('T1')
     expect(screen.router.currentRoute.value.path).toBe('/login')
