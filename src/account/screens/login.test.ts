@@ -65,6 +65,7 @@ describe('sign-in screen', () => {
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/index'))
     await flushPromises()
     expect(screen.wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['主页', '班级', '互动', '我的'])
+    expect(api.sent.filter((r) => r.url.pathname.endsWith('/login'))).toHaveLength(1)
   })
 
   it('a refused sign-in shows the message, hides the overlay and keeps both fields', async () => {
