@@ -50,6 +50,3 @@ export function makeApp(): { store: AppStore; router: Router } {
   const router = createAppRouter(store, createMemoryHistory())
   return { store, router }
 }
-
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import App from '@/App.vue'
+import { useShell } from '@/platform'
+import { browserShell } from '@/platform/browser'
+import { createFakeShell } from '@/platform/fake'
 import { fakeApi, makeApp, ok, refused } from '@/testing'
 
 async function openLogin(prepare?: (app: ReturnType<typeof makeApp>) => Promise<void>) {
@@ -22,6 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  useShell(browserShell)
   document.body.innerHTML = ''
 })
 
@@ -107,5 +111,18 @@ describe('sign-in screen', () => {
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/login'))
     await flushPromises()
     expect((screen.wrapper.find('input[placeholder="密码"]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('closes the splash screen when it is ready; without a phone shell it only notes that in the debug log', async () => {
+    const fake = createFakeShell()
+    useShell(fake.shell)
+    await openLogin()
+    expect(fake.calls.closeSplash).toBe(1)
+
+    useShell(browserShell)
+    const debug = vi.mocked(console.debug)
+    debug.mockClear()
+    await openLogin()
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('splash screen not closed:', expect.stringContaining('no phone shell')))
   })
 })
