@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { DEFAULT_DEMO } from '../server/config'
 import { startDemoServer } from '../server/start'
 
 /** The system's Chromium: CHROMIUM_PATH, or the first of the usual names on PATH. */
@@ -27,7 +28,8 @@ export const PHONE = {
   locale: 'zh-CN',
 }
 
-export const DEMO = { mobile: '13800138000', password: 'demo1234' }
+/** The account every throwaway demo server seeds. */
+export const DEMO = DEFAULT_DEMO
 
 export interface Session {
   page: Page

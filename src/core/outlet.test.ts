@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import App from '@/App.vue'
-import { fakeApi, makeApp, ok } from '@/testing'
+import { flushPromises } from '@vue/test-utils'
+import { fakeApi, mountApp, ok } from '@/testing'
 
 /** Mounts the whole app and returns a way to reach the instance of a named screen. */
-async function mountApp(start: string) {
-  const { store, router } = makeApp()
-  await router.push(start)
-  const wrapper = mount(App, { global: { plugins: [store, router] }, attachTo: document.body })
-  await flushPromises()
+async function openApp(start: string) {
+  const { wrapper, router } = await mountApp(start)
   const go = async (path: string) => {
     await router.push(path)
     await flushPromises()
@@ -30,7 +26,7 @@ afterEach(() => {
 
 describe('outlets', () => {
   it('a keeping outlet shows the same screen again after a sibling route', async () => {
-    const { go, screen } = await mountApp('/main/classes/break/7/99')
+    const { go, screen } = await openApp('/main/classes/break/7/99')
     await go('/main/classes/break/list/99/5')
     const list = screen('breakList')
     expect(list).toBeDefined()
@@ -41,7 +37,7 @@ describe('outlets', () => {
   })
 
   it('a discarding outlet creates its screen anew on each entry', async () => {
-    const { go, screen } = await mountApp('/main/user/settings')
+    const { go, screen } = await openApp('/main/user/settings')
     const menu = screen('settings')
     expect(menu).toBeDefined()
     await go('/main/user/settings/advice')
@@ -51,7 +47,7 @@ describe('outlets', () => {
   })
 
   it('a tab kept by the shell keeps its child, even behind a discarding outlet', async () => {
-    const { go, screen } = await mountApp('/main/user/settings/info')
+    const { go, screen } = await openApp('/main/user/settings/info')
     const details = screen('userinfo')
     await go('/main/index')
     expect(screen('userinfo')).toBeUndefined()
@@ -60,14 +56,14 @@ describe('outlets', () => {
   })
 
   it('the screen stays when only the parameters change', async () => {
-    const { go, screen } = await mountApp('/main/classes/report/7/99')
+    const { go, screen } = await openApp('/main/classes/report/7/99')
     const report = screen('reportIndex')
     await go('/main/classes/report/8/100')
     expect(screen('reportIndex')).toBe(report)
   })
 
   it('the account outlet discards the sign-in screen when it is left', async () => {
-    const { go, screen } = await mountApp('/login')
+    const { go, screen } = await openApp('/login')
     const first = screen('login')
     await go('/forget')
     await go('/login')
@@ -78,7 +74,7 @@ describe('outlets', () => {
 describe('main tab shell', () => {
   it('loads the user record once, when it is created', async () => {
     const api = fakeApi({ 'user/getUserInfo': ok({ classes: [], name: '林晓雨' }) })
-    const { go } = await mountApp('/main/index')
+    const { go } = await openApp('/main/index')
     await go('/main/classes')
     await go('/main/user')
     expect(api.sent.filter((r) => r.url.pathname.endsWith('user/getUserInfo'))).toHaveLength(1)
@@ -91,12 +87,12 @@ describe('main tab shell', () => {
     ['/main/user/settings', false],
     ['/main/classes/select', false],
   ])('on %s the tab bar shows: %s', async (path, shows) => {
-    const { wrapper } = await mountApp(path)
+    const { wrapper } = await openApp(path)
     expect(wrapper.find('.van-tabbar').exists()).toBe(shows)
   })
 
   it('a tab tap navigates to its tab and selects it', async () => {
-    const { wrapper, router } = await mountApp('/main/index')
+    const { wrapper, router } = await openApp('/main/index')
     const tabs = wrapper.findAll('.van-tabbar-item')
     expect(tabs.map((t) => t.text())).toEqual(['主页', '班级', '互动', '我的'])
     await tabs[3].trigger('click')

@@ -1,5 +1,7 @@
 import { vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
+import App from '@/App.vue'
 import { createAppRouter } from '@/core/router'
 import { createAppStore, type AppStore } from '@/core/store'
 
@@ -49,4 +51,14 @@ export function makeApp(): { store: AppStore; router: Router } {
   const store = createAppStore()
   const router = createAppRouter(store, createMemoryHistory())
   return { store, router }
+}
+
+/** A fresh app, navigated to path, with its root view mounted in the page. */
+export async function mountApp(path: string, prepare?: (app: ReturnType<typeof makeApp>) => Promise<void>) {
+  const app = makeApp()
+  await prepare?.(app)
+  await app.router.push(path)
+  const wrapper = mount(App, { global: { plugins: [app.store, app.router] }, attachTo: document.body })
+  await flushPromises()
+  return { ...app, wrapper }
 }

@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import App from '@/App.vue'
+import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
-import { fakeApi, makeApp, ok, refused } from '@/testing'
+import { fakeApi, mountApp, ok, refused } from '@/testing'
 
-async function openLogin(prepare?: (app: ReturnType<typeof makeApp>) => Promise<void>) {
-  const app = makeApp()
-  await prepare?.(app)
-  await app.router.push('/login')
-  const wrapper = mount(App, { global: { plugins: [app.store, app.router] }, attachTo: document.body })
-  await flushPromises()
+async function openLogin(prepare?: Parameters<typeof mountApp>[1]) {
+  const app = await mountApp('/login', prepare)
+  const { wrapper } = app
   const mobile = wrapper.find('input[placeholder="手机号"]')
   const pwd = wrapper.find('input[placeholder="密码"]')
   const button = () => wrapper.findAll('button').find((b) => b.text() === '登录')!
-  return { ...app, wrapper, mobile, pwd, button }
+  return { ...app, mobile, pwd, button }
 }
 
 beforeEach(() => {
