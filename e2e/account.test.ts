@@ -52,13 +52,17 @@ describe('signing in', () => {
   })
 
   it('the links lead to /forget and /register and back', async () => {
-    const { page } = await demo.open('/login')
+    const { page, problems } = await demo.open('/login')
     await page.getByRole('button', { name: '登录遇到问题?' }).click()
     await page.waitForURL('**/forget')
+    await shows(page.locator('.van-nav-bar__title', { hasText: '重置密码' }))
     await page.goBack()
     await page.waitForURL('**/login')
+    await shows(page.getByRole('button', { name: '登录' }))
     await page.getByRole('button', { name: '新用户注册' }).click()
     await page.waitForURL('**/register')
+    await shows(page.locator('.van-nav-bar__title', { hasText: '用户注册' }))
+    expect(problems).toEqual([])
   })
 })
 

@@ -6,6 +6,7 @@ import { installFilters } from './core/filters'
 import { createAppRouter } from './core/router'
 import { scaleRootFont } from './core/scale'
 import { createAppStore } from './core/store'
+import { routes, startupModules } from './features'
 import { detectShell } from './platform'
 import './core/base.css'
 import './core/icons.css'
@@ -15,8 +16,8 @@ async function start() {
   const app = createApp(App)
   installFilters(app)
   // Taps act at once: see touch-action in base.css.
-  const store = createAppStore()
-  const router = createAppRouter(store, createWebHistory())
+  const store = createAppStore(startupModules)
+  const router = createAppRouter(store, createWebHistory(), routes)
   const shell = await detectShell()
   void shell.ready().then(() => installBackButton(shell, store, router))
   // Every launch starts at "/", which the guard sends on to sign-in or the home tab.

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILED } from '@/core/actions'
 import { fakeApi, makeApp, ok, refused } from '@/testing'
 
 beforeEach(() => localStorage.clear())
 afterEach(() => vi.unstubAllGlobals())
-
-/** Resolves with the action's outcome, or 'pending' when it has not completed after the replies were handled. */
-async function outcome(promise: Promise<unknown>) {
-  return Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve('pending'), 20))])
-}
 
 describe('module login', () => {
   it('starts with the stored token', () => {
@@ -30,11 +26,11 @@ describe('module login', () => {
     expect(loading).toEqual([true, false])
   })
 
-  it('a refused login hides the overlay, keeps the token and never completes', async () => {
+  it('a refused login hides the overlay, keeps the token and resolves to FAILED', async () => {
     localStorage.setItem('token', 'old')
     fakeApi({ login: refused('手机号或密码错误') })
     const { store } = makeApp()
-    expect(await outcome(store.dispatch('login', { mobile: '13800138000', pwd: 'wrong12' }))).toBe('pending')
+    expect(await store.dispatch('login', { mobile: '13800138000', pwd: 'wrong12' })).toBe(FAILED)
     expect(store.state.tools).toMatchObject({ isLoading: false, toastMsg: '手机号或密码错误' })
     expect(localStorage.getItem('token')).toBe('old')
   })

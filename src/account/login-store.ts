@@ -1,11 +1,10 @@
 import type { Module } from 'vuex'
 import { api, type Envelope, type Fields } from '@/core/api'
-import { completeOnSuccess } from '@/core/actions'
+import { settleActions } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import type { RootState } from '@/core/store'
+import { TOKEN_KEY, storedToken } from '@/core/session'
 import { storage } from '@/platform'
-
-export const TOKEN_KEY = 'token'
 
 export interface LoginState {
   register: { mobile: string; code: string; isStudent: string }
@@ -15,18 +14,19 @@ export interface LoginState {
 
 type CodeReply = Envelope<{ mobile?: string; code?: string; isStudent?: string }>
 
-/** Keeps a new token in the module and in local storage; a reply without one changes nothing. */
-function keepToken(state: LoginState, token: unknown): void {
-  if (typeof token !== 'string' || token === '') return
-  state.token = token
-  storage.set(TOKEN_KEY, token)
+/** A reply without a usable token changes nothing, so "undefined" is never kept as a sign-in. */
+const usableToken = (token: unknown): token is string => typeof token === 'string' && token !== ''
+
+/** Keeps a new token for later launches too; the mutation has already put it in the module. */
+function storeToken(token: unknown): void {
+  if (usableToken(token)) storage.set(TOKEN_KEY, token)
 }
 
 export const login: Module<LoginState, RootState> = {
   state: () => ({
     register: { mobile: '', code: '', isStudent: '' },
     forget: { code: '', mobile: '' },
-    token: storage.get(TOKEN_KEY),
+    token: storedToken(),
   }),
   getters: {
     registerCode: (state) => state.register.code,
@@ -35,7 +35,7 @@ export const login: Module<LoginState, RootState> = {
     forgetCode: (state) => state.forget.code,
     forgetMobile: (state) => state.forget.mobile,
   },
-  actions: completeOnSuccess<LoginState, RootState>({
+  actions: settleActions<LoginState, RootState>({
     async getRegisterCode({ commit }, { mobile, cover }: { mobile: string; cover: boolean }) {
       const reply = await api.get('getCode', { mobile, cover })
       commit('REGISTER_MESSAGE', reply)
@@ -45,6 +45,7 @@ export const login: Module<LoginState, RootState> = {
     async addPwd({ commit }, fields: Fields) {
       const reply = await api.get('pwd/add', fields)
       commit('SET_PASSWORD', reply)
+      storeToken(reply.token)
       return reply
     },
     async login({ commit }, { mobile, pwd }: { mobile: string; pwd: string }) {
@@ -52,6 +53,7 @@ export const login: Module<LoginState, RootState> = {
       try {
         const reply = await api.get<{ token: string }>('login', { mobile, pwd })
         commit('LOGIN', reply.data)
+        storeToken(reply.data?.token)
         return reply
       } finally {
         leave()
@@ -80,11 +82,11 @@ export const login: Module<LoginState, RootState> = {
       state.forget.mobile = reply.data?.mobile ?? ''
     },
     LOGIN(state, data: { token?: unknown } | undefined) {
-      keepToken(state, data?.token)
+      if (usableToken(data?.token)) state.token = data.token
     },
     // Unlike "login", "pwd/add" sends its token beside code and msg, not inside data.
     SET_PASSWORD(state, reply: Envelope) {
-      keepToken(state, reply.token)
+      if (usableToken(reply.token)) state.token = reply.token
     },
   },
 }

@@ -2,12 +2,23 @@ import type { ActionTree } from 'vuex'
 import { ApiFailure } from './api'
 
 /**
- * Makes a module's actions complete only on success. An action whose request failed
- * (the user has already seen the toast) returns a promise that never settles, so the
- * caller's next step never runs and nothing surfaces as an unhandled rejection.
- * Any other error is a fault and still rejects.
+ * What an action resolves to when its request failed. The user has already seen the
+ * toast; the caller only has to stop: `if (failed(await store.dispatch(...))) return`.
  */
-export function completeOnSuccess<S, R>(actions: ActionTree<S, R>): ActionTree<S, R> {
+export const FAILED: unique symbol = Symbol('action failed')
+export type Failed = typeof FAILED
+
+export function failed(outcome: unknown): outcome is Failed {
+  return outcome === FAILED
+}
+
+/**
+ * Makes a module's actions settle on failure too: a request failure (already toasted)
+ * resolves to FAILED instead of rejecting, so a caller's `finally`, a "sending" flag or
+ * a Promise.all still finish, and nothing is logged or left unhandled. Any other error
+ * is a fault and still rejects.
+ */
+export function settleActions<S, R>(actions: ActionTree<S, R>): ActionTree<S, R> {
   const wrapped: ActionTree<S, R> = {}
   for (const [name, action] of Object.entries(actions)) {
     if (typeof action !== 'function') throw new Error(`action ${name} must be a function`)
@@ -15,7 +26,7 @@ export function completeOnSuccess<S, R>(actions: ActionTree<S, R>): ActionTree<S
       try {
         return await action.call(this as never, context, payload)
       } catch (error) {
-        if (error instanceof ApiFailure) return new Promise<never>(() => {})
+        if (error instanceof ApiFailure) return FAILED
         throw error
       }
     }

@@ -21,8 +21,11 @@ export type AppModule<S> = Module<S, RootState>
 
 let current: AppStore | undefined
 
-/** The one store; a new one replaces the old (tests make a fresh store each). */
-export function createAppStore(): AppStore {
+/** Feature modules that live from start-up, by name. */
+export type StartupModules = Record<string, AppModule<any>>
+
+/** The one store, with `tools` and the given start-up modules; a new one replaces the old (tests make a fresh store each). */
+export function createAppStore(startup: StartupModules = {}): AppStore {
   current = createStore<RootState>({
     strict: import.meta.env.DEV,
     state: () => ({ route: { path: '', params: {}, query: {} } }) as unknown as RootState,
@@ -31,7 +34,7 @@ export function createAppStore(): AppStore {
         state.route = route
       },
     },
-    modules: { tools },
+    modules: { tools, ...startup },
   })
   return current
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import type { Device } from '@/platform'
 import { systemFamily } from './tools-store'
+
+const IPAD_DESKTOP_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15'
 
 describe('system family', () => {
   it.each([
@@ -9,7 +12,16 @@ describe('system family', () => {
     ['Mozilla/5.0 (Linux; Android 13; Pixel 7) Chrome/120.0 Mobile Safari/537.36', 'Android'],
     ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'Android'],
     ['', 'Android'],
-  ])('%j is %s', (agent, family) => {
-    expect(systemFamily(agent)).toBe(family)
+  ])('in a browser without touch, %j is %s', (userAgent, family) => {
+    expect(systemFamily({ shellPlatform: null, userAgent, touchPoints: 0 })).toBe(family)
+  })
+
+  it.each<[string, Device, string]>([
+    ['an iPad browser reporting a Mac', { shellPlatform: null, userAgent: IPAD_DESKTOP_AGENT, touchPoints: 5 }, 'IOS'],
+    ['a Mac with a mouse', { shellPlatform: null, userAgent: IPAD_DESKTOP_AGENT, touchPoints: 0 }, 'Android'],
+    ['the iOS shell, whatever its agent says', { shellPlatform: 'ios', userAgent: IPAD_DESKTOP_AGENT, touchPoints: 5 }, 'IOS'],
+    ['the Android shell', { shellPlatform: 'android', userAgent: 'Mozilla/5.0 (iPhone)', touchPoints: 5 }, 'Android'],
+  ])('%s is %s', (_name, device, family) => {
+    expect(systemFamily(device)).toBe(family)
   })
 })

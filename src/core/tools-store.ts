@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { userAgent } from '@/platform'
+import { device, type Device } from '@/platform'
 import type { RootState } from './store'
 
 export type SystemFamily = 'IOS' | 'Android'
@@ -11,12 +11,19 @@ export interface ToolsState {
   system: SystemFamily
 }
 
-export function systemFamily(agent: string): SystemFamily {
-  return /iphone|ipad|ipod/.test(agent.toLowerCase()) ? 'IOS' : 'Android'
+/**
+ * Inside the phone shell its own platform decides. In a browser the user agent does, and
+ * a touch screen calling itself "Macintosh" is an iPad: iPadOS browsers report a Mac.
+ */
+export function systemFamily({ shellPlatform, userAgent, touchPoints }: Device): SystemFamily {
+  if (shellPlatform) return shellPlatform === 'ios' ? 'IOS' : 'Android'
+  const agent = userAgent.toLowerCase()
+  if (/iphone|ipad|ipod/.test(agent)) return 'IOS'
+  return agent.includes('macintosh') && touchPoints > 1 ? 'IOS' : 'Android'
 }
 
 export const tools: Module<ToolsState, RootState> = {
-  state: () => ({ toastMsg: '', toastShow: false, isLoading: false, system: systemFamily(userAgent()) }),
+  state: () => ({ toastMsg: '', toastShow: false, isLoading: false, system: systemFamily(device()) }),
   getters: {
     path: (_s, _g, root) => root.route.path,
     Query: (_s, _g, root) => root.route.query,

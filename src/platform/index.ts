@@ -23,7 +23,20 @@ export function shell(): Shell {
   return current
 }
 
-/** The user-agent text the system family is read from. */
-export function userAgent(): string {
-  return typeof navigator === 'undefined' ? '' : navigator.userAgent
+/** What the phone's system is read from. */
+export interface Device {
+  /** The phone shell's own platform; null in a plain browser. */
+  shellPlatform: 'ios' | 'android' | null
+  userAgent: string
+  /** How many touch points the screen takes (0 without touch). */
+  touchPoints: number
+}
+
+export function device(): Device {
+  const platform = Capacitor.isNativePlatform() ? Capacitor.getPlatform() : ''
+  return {
+    shellPlatform: platform === 'ios' || platform === 'android' ? platform : null,
+    userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
+    touchPoints: typeof navigator === 'undefined' ? 0 : (navigator.maxTouchPoints ?? 0),
+  }
 }

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { api, type Envelope } from '@/core/api'
-import { completeOnSuccess, tokenOf } from '@/core/actions'
+import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave } from '@/core/feedback'
 import type { RootState } from '@/core/store'
 import samplePicture from '@/assets/sample-picture.svg'
@@ -43,7 +43,7 @@ export const user: Module<UserState, RootState> = {
     version: '',
     bufferImg: samplePicture,
   }),
-  actions: completeOnSuccess<UserState, RootState>({
+  actions: settleActions<UserState, RootState>({
     async getUserInfo({ commit, rootState }) {
       busy()
       try {

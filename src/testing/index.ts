@@ -4,6 +4,7 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import App from '@/App.vue'
 import { createAppRouter } from '@/core/router'
 import { createAppStore, type AppStore } from '@/core/store'
+import { routes, startupModules } from '@/features'
 
 export interface SentRequest {
   method: string
@@ -48,8 +49,8 @@ export const refused = (msg: string, code: number | string = 201) => ({ code, ms
 
 /** A fresh store and router as start-up builds them, on memory history. */
 export function makeApp(): { store: AppStore; router: Router } {
-  const store = createAppStore()
-  const router = createAppRouter(store, createMemoryHistory())
+  const store = createAppStore(startupModules)
+  const router = createAppRouter(store, createMemoryHistory(), routes)
   return { store, router }
 }
 

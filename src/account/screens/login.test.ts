@@ -83,6 +83,23 @@ describe('sign-in screen', () => {
     ])
   })
 
+  it("ignores the keyboard's Enter while a sign-in runs and while it waits for the home tab", async () => {
+    let reply!: () => void
+    const replied = new Promise<void>((resolve) => (reply = resolve))
+    const api = fakeApi({ login: () => replied.then(() => ok({ token: 'T1' })), 'user/getUserInfo': ok({ classes: [] }) })
+    const screen = await openLogin()
+    await screen.mobile.setValue('13800138000')
+    await screen.pwd.setValue('demo1234')
+    const form = screen.wrapper.find('form')
+    await form.trigger('submit')
+    await form.trigger('submit')
+    reply()
+    await flushPromises()
+    await form.trigger('submit')
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/index'))
+    expect(api.sent.filter((r) => r.url.pathname.endsWith('/login'))).toHaveLength(1)
+  })
+
   it('starts with the number of an earlier registration code request', async () => {
     fakeApi({ getCode: ok({ mobile: '13900139000', code: '1234', isStudent: '' }) })
     const screen = await openLogin(async ({ store }) => {

@@ -1,0 +1,46 @@
+import { getCurrentInstance, onActivated, onDeactivated, onMounted, ref } from 'vue'
+
+/**
+ * Runs each time a kept-alive screen is shown again after it was hidden, not on its first
+ * mount. Vue may report one activation several times (once per keeping outlet above the
+ * screen), so this follows hidden/shown rather than counting activations.
+ */
+export function onReturn(step: () => void): void {
+  let hidden = false
+  onDeactivated(() => {
+    hidden = true
+  })
+  onActivated(() => {
+    if (!hidden) return
+    hidden = false
+    step()
+  })
+}
+
+/**
+ * The route-enter step of a screen: runs on first mount and on every return to a
+ * kept-alive screen. A screen that is not kept alive runs it on every mount.
+ */
+export function onEntry(step: () => void): void {
+  onMounted(step)
+  onReturn(step)
+}
+
+/**
+ * Guards a form's submit: a second submit while the first runs (a double tap, or the
+ * keyboard's Enter under the overlay) is ignored. `sending` can disable the button.
+ */
+export function useSubmit<A extends unknown[]>(submit: (...args: A) => Promise<unknown>) {
+  if (!getCurrentInstance()) throw new Error('useSubmit belongs in a setup function')
+  const sending = ref(false)
+  async function run(...args: A): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    try {
+      await submit(...args)
+    } finally {
+      sending.value = false
+    }
+  }
+  return { run, sending }
+}

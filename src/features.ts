@@ -1,0 +1,25 @@
+import type { RouteRecordRaw } from 'vue-router'
+import { accountRoutes, login } from '@/account'
+import { classStore, classesRoutes } from '@/classes'
+import { homeRoutes } from '@/homework'
+import { interactRoutes } from '@/messages'
+import { user, userRoutes } from '@/profile'
+import { questionRoutes } from '@/question'
+import type { StartupModules } from '@/core/store'
+
+/** The whole route table, composed from each feature's front door. */
+export const routes: RouteRecordRaw[] = [
+  accountRoutes,
+  ...questionRoutes,
+  {
+    path: '/main',
+    name: 'main',
+    component: () => import('@/core/MainShell.vue'),
+    children: [homeRoutes, classesRoutes, interactRoutes, userRoutes],
+  },
+  // No screen links to an unknown path; one typed or stale goes to the start.
+  { path: '/:unknown(.*)*', redirect: '/' },
+]
+
+/** The store modules that live from start-up; every other one registers on its feature's first entry. */
+export const startupModules: StartupModules = { login, user, class: classStore }
