@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, SCHEMA_VERSION, type Db } from './db'
+import { openDatabase, openDemoDatabase, SCHEMA_VERSION, type Db } from './db'
 import { tokenDigest } from './repositories/tokens'
 import { NEWCOMER_MOBILE } from './seed'
 import { buildTestApp, DEMO, signIn } from './test-helper'
@@ -75,6 +75,19 @@ describe('database file', () => {
       expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
     } finally {
       again.close()
+    }
+  })
+
+  it('reports whether this open seeded it', () => {
+    const fresh = join(work, 'report.db')
+    const first = openDemoDatabase(fresh, DEMO)
+    first.db.close()
+    const again = openDemoDatabase(fresh, { mobile: '13912345678', password: 'another-pass' })
+    try {
+      expect([first.seededNow, again.seededNow]).toEqual([true, false])
+      expect(again.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM teachers').get()).toEqual({ n: 2 })
+    } finally {
+      again.db.close()
     }
   })
 

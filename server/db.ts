@@ -58,24 +58,37 @@ function migrate(db: Db): void {
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 
+export interface OpenedDatabase {
+  db: Db
+  /** True when this open created the demo accounts; false for a database that already had teachers. */
+  seededNow: boolean
+}
+
 /**
  * Opens (creating if need be) the database, brings its schema up to date and seeds the
  * demo accounts if there are no teachers yet. Schema and seed share one immediate
  * transaction: a crash leaves either nothing or everything, and two processes opening
  * the same new file cannot both seed.
  */
-export function openDatabase(file: string, demo: DemoAccount): Db {
+export function openDemoDatabase(file: string, demo: DemoAccount): OpenedDatabase {
   const db = new Database(file)
   try {
     if (file !== ':memory:' && file !== '') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
-    db.transaction(() => {
-      migrate(db)
-      seedDemo(db, demo)
-    }).immediate()
-    return db
+    const seededNow = db
+      .transaction(() => {
+        migrate(db)
+        return seedDemo(db, demo)
+      })
+      .immediate()
+    return { db, seededNow }
   } catch (error) {
     db.close()
     throw error
   }
+}
+
+/** openDemoDatabase for callers that need only the database. */
+export function openDatabase(file: string, demo: DemoAccount): Db {
+  return openDemoDatabase(file, demo).db
 }

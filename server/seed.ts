@@ -11,10 +11,13 @@ export interface DemoAccount {
 export const NEWCOMER_MOBILE = '13900139000'
 export const OFFERED_VERSION = '2.3.0'
 
-/** Fills an empty database with the demo accounts; a database that has any teacher is left alone. */
-export function seedDemo(db: Db, demo: DemoAccount): void {
+/**
+ * Fills an empty database with the demo accounts; a database that has any teacher is left
+ * alone. Says whether it seeded, so the start-up note can tell which password is in force.
+ */
+export function seedDemo(db: Db, demo: DemoAccount): boolean {
   const repos = createRepositories(db)
-  if (repos.teachers.count() > 0) return
+  if (repos.teachers.count() > 0) return false
 
   const teacherId = repos.teachers.insert({
     mobile: demo.mobile,
@@ -44,4 +47,5 @@ export function seedDemo(db: Db, demo: DemoAccount): void {
 
   repos.settings.set('version', OFFERED_VERSION)
   repos.settings.set('ios_version', OFFERED_VERSION)
+  return true
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { buildApp } from './app'
 import { readServerConfig, type ServerConfig } from './config'
+import { openDemoDatabase } from './db'
 import { distDir } from './paths'
 
 let config: ServerConfig
@@ -13,10 +14,10 @@ try {
   process.exit(1)
 }
 if (config.dbFile !== ':memory:') mkdirSync(dirname(config.dbFile), { recursive: true })
+const { db, seededNow } = openDemoDatabase(config.dbFile, config.demo)
 
 const app = await buildApp({
-  dbFile: config.dbFile,
-  demo: config.demo,
+  db,
   staticDir: distDir,
   log: { level: process.env.LOG_LEVEL ?? 'info' },
 })
@@ -41,6 +42,11 @@ process.on('SIGTERM', () => void stop('SIGTERM'))
 await app.listen({ port: config.port, host: config.host })
 const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
 const port = (app.server.address() as { port: number }).port
-// The password is the seed's configured demo value, printed so the user can sign in; it never goes to the request log.
 console.log(`Quillora teacher demo: http://${shownHost}:${port}/  (API under /teacher/)`)
-console.log(`demo sign-in: mobile ${config.demo.mobile}, password ${config.demo.password}`)
+// The password is printed only when this start seeded it: an existing database keeps the one it was
+// seeded with, whatever DEMO_PASSWORD says now. It never goes to the request log.
+const { mobile, password } = config.demo
+if (seededNow) console.log(`demo sign-in (seeded now): mobile ${mobile}, password ${password}`)
+else if (app.repos.teachers.credentialsByMobile(mobile))
+  console.log(`demo sign-in: mobile ${mobile} (existing database, password unchanged)`)
+else console.log(`demo sign-in: existing database, password unchanged; it has no account for mobile ${mobile}`)

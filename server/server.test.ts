@@ -1,0 +1,57 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { projectRoot } from './paths'
+
+interface Run {
+  code: number | null
+  stdout: string
+  stderr: string
+}
+
+/**
+ * Runs `server/server.ts` as `npm start` does, on a free port. Once stdout matches `until`
+ * the server is stopped with SIGTERM; without `until` it is expected to exit by itself.
+ */
+function runServer(env: Record<string, string>, until?: RegExp): Promise<Run> {
+  return new Promise((done, failed) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      cwd: projectRoot,
+      env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const out = { stdout: '', stderr: '' }
+    child.stdout.on('data', (chunk: Buffer) => {
+      out.stdout += chunk.toString()
+      if (until?.test(out.stdout)) child.kill('SIGTERM')
+    })
+    child.stderr.on('data', (chunk: Buffer) => (out.stderr += chunk.toString()))
+    child.once('error', failed)
+    child.once('close', (code) => done({ code, ...out }))
+  })
+}
+
+let work: string
+beforeEach(() => {
+  work = mkdtempSync(join(tmpdir(), 'quillora-start-'))
+})
+afterEach(() => rmSync(work, { recursive: true, force: true }))
+
+describe('the start-up note', () => {
+  it('prints the password only when this start seeded it', { timeout: 30000 }, async () => {
+    const DB_FILE = join(work, 'data', 'quillora.db')
+    const first = await runServer({ DB_FILE, DEMO_MOBILE: '13912345678', DEMO_PASSWORD: 'first-pass' }, /demo sign-in.*\n/)
+    expect(first.stdout).toContain('demo sign-in (seeded now): mobile 13912345678, password first-pass')
+
+    // The database keeps the first password; printing the new one would send the user to a failed sign-in.
+    const again = await runServer({ DB_FILE, DEMO_MOBILE: '13912345678', DEMO_PASSWORD: 'second-pass' }, /demo sign-in.*\n/)
+    expect(again.stdout).toContain('demo sign-in: mobile 13912345678 (existing database, password unchanged)')
+    expect(again.stdout).not.toMatch(/first-pass|second-pass/)
+
+    const otherMobile = await runServer({ DB_FILE, DEMO_MOBILE: '13700137000' }, /demo sign-in.*\n/)
+    expect(otherMobile.stdout).toContain('existing database, password unchanged; it has no account for mobile 13700137000')
+    expect(otherMobile.stdout).not.toMatch(/password (demo1234|first-pass)/)
+  })
+})
