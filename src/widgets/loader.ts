@@ -1,0 +1,16 @@
+/** The two spinners the infinite loader can show. */
+export type LoaderSpinner = 'spiral' | 'waveDots'
+
+/** Given with every `infinite` event: the screen tells the loader how its load ended. */
+export interface LoaderState {
+  /** A page arrived; more may come. */
+  loaded(): void
+  /** Nothing more to load: shows the no-results text, or the no-more text after an earlier loaded(). */
+  complete(): void
+}
+
+/** What a template ref to the loader offers. */
+export interface LoaderHandle {
+  /** Forgets loaded and complete and loads again as soon as the loader is within reach. */
+  reset(): void
+}
