@@ -3,8 +3,7 @@ import { api, type Envelope, type Fields } from '@/core/api'
 import { settleActions } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import type { RootState } from '@/core/store'
-import { TOKEN_KEY, storedToken } from '@/core/session'
-import { storage } from '@/platform'
+import { keepToken, storedToken } from '@/core/session'
 
 export interface LoginState {
   register: { mobile: string; code: string; isStudent: string }
@@ -19,7 +18,7 @@ const usableToken = (token: unknown): token is string => typeof token === 'strin
 
 /** Keeps a new token for later launches too; the mutation has already put it in the module. */
 function storeToken(token: unknown): void {
-  if (usableToken(token)) storage.set(TOKEN_KEY, token)
+  if (usableToken(token)) keepToken(token)
 }
 
 export const login: Module<LoginState, RootState> = {
