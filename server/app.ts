@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db'
 import { envelope, Refusal, TEXT } from './envelope'
 import { parseForm } from './form'
 import { loggerOptions, pathOnly, type LogOptions } from './logging'
+import { picturesRoutes } from './pictures'
 import { createRepositories, type Repositories } from './repositories'
 import { apiRoutes } from './routes'
 import type { DemoAccount } from './seed'
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     })
 
     await app.register(apiRoutes, { prefix: '/teacher' })
+    await app.register(picturesRoutes)
     return app
   } catch (error) {
     if (db.open) db.close()

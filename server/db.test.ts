@@ -24,8 +24,9 @@ describe('secrets at rest', () => {
       const rows = db
         .prepare<[], { password_hash: string; password_salt: string }>('SELECT password_hash, password_salt FROM teachers')
         .all()
-      // Both seeded teachers share a password, so equal hashes would mean no per-user salt.
-      expect(rows).toHaveLength(2)
+      // The seeded teachers share a password, so equal hashes would mean no per-user salt.
+      expect(rows).toHaveLength(3)
+      expect(new Set(rows.map((row) => row.password_salt)).size).toBe(3)
       expect(rows[0].password_salt).not.toBe(rows[1].password_salt)
       expect(rows[0].password_hash).not.toBe(rows[1].password_hash)
       for (const row of rows) expect(row.password_hash).toMatch(/^[0-9a-f]{128}$/)
@@ -70,8 +71,8 @@ describe('database file', () => {
     try {
       const demo = again.prepare<[string], { name: string }>('SELECT name FROM teachers WHERE mobile = ?').all(DEMO.mobile)
       expect(demo).toEqual([{ name: '改过的名字' }])
-      expect(again.prepare<[], { n: number }>('SELECT count(*) AS n FROM teachers').get()).toEqual({ n: 2 })
-      expect(again.prepare<[], { n: number }>('SELECT count(*) AS n FROM classes').get()).toEqual({ n: 2 })
+      expect(again.prepare<[], { n: number }>('SELECT count(*) AS n FROM teachers').get()).toEqual({ n: 3 })
+      expect(again.prepare<[], { n: number }>('SELECT count(*) AS n FROM classes').get()).toEqual({ n: 3 })
       expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
     } finally {
       again.close()
@@ -85,7 +86,7 @@ describe('database file', () => {
     const again = openDemoDatabase(fresh, { mobile: '13912345678', password: 'another-pass' })
     try {
       expect([first.seededNow, again.seededNow]).toEqual([true, false])
-      expect(again.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM teachers').get()).toEqual({ n: 2 })
+      expect(again.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM teachers').get()).toEqual({ n: 3 })
     } finally {
       again.db.close()
     }

@@ -43,6 +43,45 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  CREATE TABLE students (
+    id           INTEGER PRIMARY KEY,
+    name         TEXT    NOT NULL,
+    head_img     TEXT    NOT NULL DEFAULT '',
+    grade        TEXT    NOT NULL DEFAULT '',
+    subject_type TEXT    NOT NULL DEFAULT '[]' CHECK (json_valid(subject_type))
+  );
+
+  CREATE TABLE class_students (
+    class_id   INTEGER NOT NULL REFERENCES classes (id) ON DELETE CASCADE,
+    student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+    position   INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (class_id, student_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX class_students_by_student ON class_students (student_id);
+
+  CREATE TABLE textbooks (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT    NOT NULL,
+    subject_id TEXT    NOT NULL CHECK (subject_id IN ('2', '7', '8'))
+  );
+
+  CREATE TABLE student_textbooks (
+    student_id  INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+    textbook_id INTEGER NOT NULL REFERENCES textbooks (id) ON DELETE CASCADE,
+    position    INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (student_id, textbook_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE class_applications (
+    id         INTEGER PRIMARY KEY,
+    class_id   INTEGER NOT NULL REFERENCES classes (id) ON DELETE CASCADE,
+    student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+    status     INTEGER NOT NULL DEFAULT 2 CHECK (status IN (0, 1, 2)),
+    created_at INTEGER NOT NULL,
+    UNIQUE (class_id, student_id)
+  );
+  `,
 ]
 
 function migrate(db: Db): void {

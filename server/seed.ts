@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { hashPasswordSync } from './passwords'
 import { createRepositories } from './repositories'
+import { seedClasses } from './seeds/classes'
 
 export interface DemoAccount {
   mobile: string
@@ -44,6 +45,8 @@ export function seedDemo(db: Db, demo: DemoAccount): boolean {
       headImg: '',
     })
   }
+
+  seedClasses(repos, demo)
 
   repos.settings.set('version', OFFERED_VERSION)
   repos.settings.set('ios_version', OFFERED_VERSION)

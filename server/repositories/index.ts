@@ -1,7 +1,10 @@
 import type { Db } from '../db'
+import { applicationsRepository } from './applications'
 import { classesRepository } from './classes'
 import { settingsRepository } from './settings'
+import { studentsRepository } from './students'
 import { teachersRepository } from './teachers'
+import { textbooksRepository } from './textbooks'
 import { tokensRepository } from './tokens'
 
 /** Statements are prepared here once, so the tables must exist: build this after openDatabase. */
@@ -11,6 +14,9 @@ export function createRepositories(db: Db) {
     classes: classesRepository(db),
     tokens: tokensRepository(db),
     settings: settingsRepository(db),
+    students: studentsRepository(db),
+    textbooks: textbooksRepository(db),
+    applications: applicationsRepository(db),
   }
 }
 

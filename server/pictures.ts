@@ -1,0 +1,53 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+
+/**
+ * Pictures of the demo, generated here so nothing is fetched from outside. They are
+ * public like a picture host's files (no token), and cached by the browser for a day.
+ */
+const CACHE = 'public, max-age=86400'
+const COLOURS = ['#4bb7aa', '#f39c6b', '#6c8ef5', '#e0679a', '#8bc34a', '#ffb300', '#9575cd', '#4fc3f7']
+
+/** Where a student's head picture lives on this server. */
+export function headPicturePath(studentId: number): string {
+  return `/pictures/head/${studentId}.svg`
+}
+
+/**
+ * A stored picture path as a full address on the host the request came to, so the app finds
+ * it whether it is served from this server or runs in the phone shell against it.
+ */
+export function pictureUrl(request: FastifyRequest, path: string): string {
+  if (!path.startsWith('/')) return path
+  return `${request.protocol}://${request.host}${path}`
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A coloured disc with one character, 120 units square. */
+export function discSvg(character: string, colour: string): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
+    `<circle cx="60" cy="60" r="60" fill="${colour}"/>` +
+    '<text x="60" y="60" dy=".35em" text-anchor="middle" font-size="56" fill="#fff" ' +
+    `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${escapeXml(character)}</text></svg>`
+  )
+}
+
+export const picturesRoutes: FastifyPluginAsync = async (app) => {
+  const { students } = app.repos
+
+  app.get<{ Params: { file: string } }>('/pictures/head/:file', async (request, reply) => {
+    const match = /^(\d{1,9})\.svg$/.exec(request.params.file)
+    const student = match ? students.byId(Number(match[1])) : undefined
+    if (!student) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+    // The last character of the name, as a class list writes a student's short name.
+    const character = [...student.name].at(-1) ?? '?'
+    return reply
+      .header('Cache-Control', CACHE)
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('image/svg+xml; charset=utf-8')
+      .send(discSvg(character, COLOURS[student.id % COLOURS.length]))
+  })
+}

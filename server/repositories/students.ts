@@ -1,0 +1,84 @@
+import type { Db } from '../db'
+
+export interface Student {
+  id: number
+  name: string
+  /** Path of the head picture on this server (served by pictures.ts), or a full address. */
+  headImg: string
+  grade: string
+  /** Subject keys such as "math". */
+  subjectType: string[]
+}
+
+export interface Classmate {
+  id: number
+  name: string
+  headImg: string
+}
+
+interface StudentRow {
+  id: number
+  name: string
+  head_img: string
+  grade: string
+  subject_type: string
+}
+
+function subjectKeys(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function studentsRepository(db: Db) {
+  const insert = db.prepare(
+    'INSERT INTO students (id, name, head_img, grade, subject_type) VALUES (@id, @name, @headImg, @grade, @subjectType)',
+  )
+  const byId = db.prepare<[number], StudentRow>('SELECT id, name, head_img, grade, subject_type FROM students WHERE id = ?')
+  const taughtBy = db.prepare<[number, number], { found: number }>(
+    `SELECT 1 AS found FROM class_students cs JOIN classes c ON c.id = cs.class_id
+      WHERE cs.student_id = ? AND c.teacher_id = ? LIMIT 1`,
+  )
+  const ofClass = db.prepare<[number], Classmate>(
+    `SELECT s.id, s.name, s.head_img AS headImg
+       FROM class_students cs JOIN students s ON s.id = cs.student_id
+      WHERE cs.class_id = ?
+      ORDER BY cs.position, s.id`,
+  )
+  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM class_students WHERE class_id = ?')
+  const member = db.prepare<[number, number], { found: number }>(
+    'SELECT 1 AS found FROM class_students WHERE class_id = ? AND student_id = ?',
+  )
+  const join = db.prepare(
+    `INSERT OR IGNORE INTO class_students (class_id, student_id, position)
+     VALUES (?, ?, (SELECT coalesce(max(position), 0) + 1 FROM class_students WHERE class_id = ?))`,
+  )
+  const leave = db.prepare('DELETE FROM class_students WHERE class_id = ? AND student_id = ?')
+
+  return {
+    insert(student: Student): void {
+      insert.run({ ...student, subjectType: JSON.stringify(student.subjectType) })
+    },
+    byId(id: number): Student | undefined {
+      const row = byId.get(id)
+      return row && { id: row.id, name: row.name, headImg: row.head_img, grade: row.grade, subjectType: subjectKeys(row.subject_type) }
+    },
+    /** Whether the student is in one of the teacher's classes: the only students a teacher may look at. */
+    isTaughtBy: (studentId: number, teacherId: number): boolean => taughtBy.get(studentId, teacherId) !== undefined,
+    /** The students of a class in the order they joined it. */
+    ofClass: (classId: number): Classmate[] => ofClass.all(classId),
+    countOfClass: (classId: number): number => count.get(classId)!.n,
+    isMember: (classId: number, studentId: number): boolean => member.get(classId, studentId) !== undefined,
+    /** Adds the student at the end of the class; a student already in it stays where they are. */
+    addToClass(classId: number, studentId: number): void {
+      join.run(classId, studentId, classId)
+    },
+    /** Says whether the student was in the class. */
+    removeFromClass: (classId: number, studentId: number): boolean => leave.run(classId, studentId).changes > 0,
+  }
+}
+
+export type StudentsRepository = ReturnType<typeof studentsRepository>
