@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+// Before DOMPurify loads: see there.
+import './test-dom'
+import { mount } from '@vue/test-utils'
+import RichText from './richText.vue'
+
+const render = (html: string) => mount(RichText, { props: { html } }).find('.rich-text').element as HTMLElement
+
+describe('richText', () => {
+  it.each([
+    ['a script element', '<p>题干</p><script>window.hacked = 1</script>', 'script'],
+    ['an event handler', '<img src="x.png" onerror="window.hacked = 1">', '[onerror]'],
+    ['a javascript: link', '<a href="javascript:window.hacked=1">点我</a>', 'a[href^="javascript"]'],
+    ['an upper-case JavaScript: link', '<a href="JaVaScRiPt:alert(1)">点我</a>', 'a[href]'],
+    ['a frame', '<iframe src="https://example.com"></iframe>', 'iframe'],
+    ['a handler inside SVG', '<svg onload="window.hacked = 1"><circle r="4"/></svg>', '[onload]'],
+    ['a script inside SVG', '<svg><script>window.hacked = 1</script></svg>', 'script'],
+    ['a form that posts elsewhere', '<form action="javascript:alert(1)"><button>提交</button></form>', '[action^="javascript"]'],
+    ['a style element hiding the page', '<style>body{display:none}</style>文字', 'style'],
+  ])('removes %s', (_, html, hostile) => {
+    const el = render(html)
+    expect(el.querySelector(hostile)).toBeNull()
+    expect((window as { hacked?: number }).hacked).toBeUndefined()
+  })
+
+  // happy-dom parses no MathML (it lands in the HTML namespace and is dropped); Chromium keeps it.
+  it('keeps ordinary formatting, pictures and SVG', () => {
+    const el = render(
+      '<p>已知<b>x</b><sup>2</sup>=<i>4</i><sub>n</sub></p><img src="https://cdn.test/a.png" alt="图"><table><tr><td>1</td></tr></table>' +
+        '<svg viewBox="0 0 10 10"><path d="M0 0h10"/></svg><span style="color: red">红</span>',
+    )
+    for (const kept of ['p', 'b', 'sup', 'i', 'sub', 'table td', 'svg path']) expect(el.querySelector(kept), kept).not.toBeNull()
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/a.png')
+    expect(el.querySelector('span')?.getAttribute('style')).toContain('color')
+    expect(el.textContent).toContain('已知x2=4n')
+  })
+
+  it('draws nothing for empty or missing markup, and numbers as text', () => {
+    expect(render('').innerHTML).toBe('')
+    expect(mount(RichText).find('.rich-text').text()).toBe('')
+    expect(mount(RichText, { props: { html: 12 } }).text()).toBe('12')
+  })
+})
