@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -53,5 +53,22 @@ describe('the start-up note', () => {
     const otherMobile = await runServer({ DB_FILE, DEMO_MOBILE: '13700137000' }, /demo sign-in.*\n/)
     expect(otherMobile.stdout).toContain('existing database, password unchanged; it has no account for mobile 13700137000')
     expect(otherMobile.stdout).not.toMatch(/password (demo1234|first-pass)/)
+  })
+})
+
+describe('a start that cannot open its database', () => {
+  it.each([
+    ['a folder', () => mkdirSync(join(work, 'quillora.db')), 'quillora.db', /it is a folder, not a file/],
+    ['a file that is not a database', () => writeFileSync(join(work, 'quillora.db'), 'x'.repeat(4096)), 'quillora.db', /not a database/],
+    ['a path through a plain file', () => writeFileSync(join(work, 'data'), ''), 'data/quillora.db', /path is a file, not a folder/],
+  ])('names the file and the reason in one line and exits non-zero, for %s', { timeout: 20000 }, async (_case, make, name, reason) => {
+    make()
+    const DB_FILE = join(work, name)
+    const run = await runServer({ DB_FILE })
+    expect(run.code).not.toBe(0)
+    expect(run.stderr.trimEnd().split('\n')).toHaveLength(1)
+    expect(run.stderr).toContain(`cannot open the database ${DB_FILE}: `)
+    expect(run.stderr).toMatch(reason)
+    expect(run.stdout).not.toContain('demo sign-in')
   })
 })

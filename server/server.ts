@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { buildApp } from './app'
 import { readServerConfig, type ServerConfig } from './config'
-import { openDemoDatabase } from './db'
+import { openDemoDatabase, type OpenedDatabase } from './db'
 import { distDir } from './paths'
 
 let config: ServerConfig
@@ -13,8 +13,33 @@ try {
   console.error(`Quillora teacher demo: ${(error as Error).message}`)
   process.exit(1)
 }
-if (config.dbFile !== ':memory:') mkdirSync(dirname(config.dbFile), { recursive: true })
-const { db, seededNow } = openDemoDatabase(config.dbFile, config.demo)
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory()
+  } catch {
+    return false
+  }
+}
+
+function whyNotOpened(file: string, error: unknown): string {
+  if (isFolder(file)) return 'it is a folder, not a file'
+  const code = (error as NodeJS.ErrnoException | null)?.code
+  // What making its folder says when part of the path is a file.
+  if (code === 'EEXIST' || code === 'ENOTDIR') return 'part of its folder path is a file, not a folder'
+  return String((error as Error | null)?.message).split('\n')[0]
+}
+
+let opened: OpenedDatabase
+try {
+  if (config.dbFile !== ':memory:') mkdirSync(dirname(config.dbFile), { recursive: true })
+  opened = openDemoDatabase(config.dbFile, config.demo)
+} catch (error) {
+  // Like a settings mistake: one line naming the file and why, not a stack trace with source excerpts.
+  console.error(`Quillora teacher demo: cannot open the database ${config.dbFile}: ${whyNotOpened(config.dbFile, error)}`)
+  process.exit(1)
+}
+const { db, seededNow } = opened
 
 const app = await buildApp({
   db,
