@@ -8,6 +8,7 @@ import { parseForm } from './form'
 import { loggerOptions, pathOnly, type LogOptions } from './logging'
 import { picturesRoutes } from './pictures'
 import { createRepositories, type Repositories } from './repositories'
+import { DAY_MS, DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
 import { apiRoutes } from './routes'
 import type { DemoAccount } from './seed'
 import { isMissingAsset, registerAppShell } from './static'
@@ -29,6 +30,10 @@ export interface AppOptions {
   staticDir?: string
   /** Default false: silent. */
   log?: LogOptions
+  /** How long a sign-in lasts (default 30 days); expired tokens are refused and pruned at start. */
+  tokenTtlDays?: number
+  /** Milliseconds since the epoch (default Date.now); tests pass their own clock. */
+  now?: () => number
 }
 
 /** Bodies are short forms; anything past this is refused before it is parsed. */
@@ -61,7 +66,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         void (reply as FastifyReply).code(400).send(envelope(400, TEXT.badRequest, null))
       },
     })
-    app.decorate('repos', createRepositories(db))
+    const repos = createRepositories(db, {
+      tokens: { ttlMs: (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS, now: options.now ?? Date.now },
+    })
+    app.decorate('repos', repos)
+    const pruned = repos.tokens.prune()
+    if (pruned > 0) app.log.info({ pruned }, 'expired sign-in tokens removed')
     app.addHook('onClose', async () => {
       if (db.open) db.close()
     })

@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from './envelope'
+import { DAY_MS, tokenDigest } from './repositories/tokens'
 import { addEchoRoute, buildTestApp, FORM_TYPE, getJson, query, signIn, type TestApp } from './test-helper'
 
 let t: TestApp
@@ -46,5 +51,59 @@ describe('sign-in check', () => {
 
   it('lets routes marked public through without a token', async () => {
     expect((await getJson(t.app, '/teacher/open')).body).toEqual({ code: 200, msg: '成功', data: 'open' })
+  })
+})
+
+describe('token lifetime', () => {
+  let work: string
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'quillora-tokens-'))
+  })
+  afterAll(() => rmSync(work, { recursive: true, force: true }))
+
+  const start = Date.UTC(2024, 0, 1)
+  const signedInAs = async (app: FastifyInstance, token: string) =>
+    (await getJson(app, `/teacher/user/getUserInfo?${query({ token })}`)).body.code
+
+  it('refuses a token once its days are up, prunes it at the next start and keeps the rest across restarts', async () => {
+    const dbFile = join(work, 'lifetime.db')
+    let now = start
+    const clock = () => now
+    const first = await buildTestApp({ dbFile, tokenTtlDays: 30, now: clock })
+    const early = await signIn(first.app)
+    now = start + 29 * DAY_MS
+    const late = await signIn(first.app)
+    expect(await signedInAs(first.app, early)).toBe(200)
+
+    // Thirty days to the millisecond after sign-in, the early token is over; the late one is not.
+    now = start + 30 * DAY_MS
+    expect(await signedInAs(first.app, early)).toBe(401)
+    expect(await signedInAs(first.app, late)).toBe(200)
+    await first.app.close()
+
+    const again = await buildTestApp({ dbFile, tokenTtlDays: 30, now: clock })
+    try {
+      expect(again.db.prepare('SELECT token_hash FROM tokens').all()).toEqual([{ token_hash: tokenDigest(late) }])
+      expect(await signedInAs(again.app, late)).toBe(200)
+      expect(await signedInAs(again.app, early)).toBe(401)
+    } finally {
+      await again.app.close()
+    }
+  })
+
+  it('applies a changed lifetime to tokens already handed out', async () => {
+    const dbFile = join(work, 'changed.db')
+    const now = () => start + 3 * DAY_MS
+    const first = await buildTestApp({ dbFile, tokenTtlDays: 30, now: () => start })
+    const token = await signIn(first.app)
+    await first.app.close()
+
+    const shorter = await buildTestApp({ dbFile, tokenTtlDays: 2, now })
+    try {
+      expect(await signedInAs(shorter.app, token)).toBe(401)
+      expect(shorter.db.prepare('SELECT count(*) AS n FROM tokens').get()).toEqual({ n: 0 })
+    } finally {
+      await shorter.app.close()
+    }
   })
 })

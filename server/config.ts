@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path'
 import { MOBILE, PASSWORD_RULE } from './params'
 import { defaultDbFile } from './paths'
+import { DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
 import type { DemoAccount } from './seed'
 
 type Env = Record<string, string | undefined>
@@ -44,5 +45,23 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
     host: setting(env, 'HOST', '127.0.0.1'),
     dbFile: dbFile === ':memory:' || isAbsolute(dbFile) ? dbFile : resolve(dbFile),
     demo: demoAccountFromEnv(env),
+  }
+}
+
+/** How the running service treats its clients; the settings beside the address and the database. */
+export interface ServiceSettings {
+  tokenTtlDays: number
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const text = setting(env, name, String(fallback))
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`)
+  return value
+}
+
+export function readServiceSettings(env: Env = process.env): ServiceSettings {
+  return {
+    tokenTtlDays: wholeNumber(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1),
   }
 }

@@ -1,13 +1,15 @@
 import { mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { buildApp } from './app'
-import { readServerConfig, type ServerConfig } from './config'
+import { readServerConfig, readServiceSettings, type ServerConfig, type ServiceSettings } from './config'
 import { openDemoDatabase, type OpenedDatabase } from './db'
 import { distDir } from './paths'
 
 let config: ServerConfig
+let service: ServiceSettings
 try {
   config = readServerConfig()
+  service = readServiceSettings()
 } catch (error) {
   // A settings mistake deserves one readable line, not a stack trace.
   console.error(`Quillora teacher demo: ${(error as Error).message}`)
@@ -44,6 +46,7 @@ const { db, seededNow } = opened
 const app = await buildApp({
   db,
   staticDir: distDir,
+  tokenTtlDays: service.tokenTtlDays,
   log: { level: process.env.LOG_LEVEL ?? 'info' },
 })
 

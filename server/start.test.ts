@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readServerConfig } from './config'
+import { readServerConfig, readServiceSettings } from './config'
 import { defaultDbFile } from './paths'
 import { startDemoServer } from './start'
 import { DEMO, query } from './test-helper'
@@ -62,5 +62,23 @@ describe('server configuration', () => {
     ['DEMO_PASSWORD', { DEMO_PASSWORD: 'x'.repeat(19) }, /DEMO_PASSWORD/],
   ])('rejects an unusable %s', (_name, env, message) => {
     expect(() => readServerConfig(env)).toThrow(message)
+  })
+})
+
+describe('service settings', () => {
+  it('default to a 30-day sign-in', () => {
+    expect(readServiceSettings({})).toEqual({ tokenTtlDays: 30 })
+  })
+
+  it('take TOKEN_TTL_DAYS from the environment', () => {
+    expect(readServiceSettings({ TOKEN_TTL_DAYS: '7' })).toMatchObject({ tokenTtlDays: 7 })
+  })
+
+  it.each([
+    ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '0' }],
+    ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '1.5' }],
+    ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: 'forever' }],
+  ])('reject an unusable %s', (name, env) => {
+    expect(() => readServiceSettings(env)).toThrow(name)
   })
 })

@@ -5,14 +5,14 @@ import { settingsRepository } from './settings'
 import { studentsRepository } from './students'
 import { teachersRepository } from './teachers'
 import { textbooksRepository } from './textbooks'
-import { tokensRepository } from './tokens'
+import { tokensRepository, type TokenPolicy } from './tokens'
 
 /** Statements are prepared here once, so the tables must exist: build this after openDatabase. */
-export function createRepositories(db: Db) {
+export function createRepositories(db: Db, options: { tokens?: TokenPolicy } = {}) {
   return {
     teachers: teachersRepository(db),
     classes: classesRepository(db),
-    tokens: tokensRepository(db),
+    tokens: tokensRepository(db, options.tokens),
     settings: settingsRepository(db),
     students: studentsRepository(db),
     textbooks: textbooksRepository(db),

@@ -1,24 +1,49 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 
+export const DAY_MS = 24 * 60 * 60 * 1000
+export const DEFAULT_TOKEN_TTL_DAYS = 30
+
+export interface TokenPolicy {
+  /** How long a token signs its teacher in, counted from sign-in. */
+  ttlMs: number
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now: () => number
+}
+
+const DEFAULT_POLICY: TokenPolicy = { ttlMs: DEFAULT_TOKEN_TTL_DAYS * DAY_MS, now: Date.now }
+
 /** Only this digest is stored, so a copy of the database does not sign anyone in. */
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-export function tokensRepository(db: Db) {
+/**
+ * Tokens live for the policy's lifetime from sign-in. The lifetime is applied when a token
+ * is read rather than stored with it, so changing the setting applies to every token.
+ */
+export function tokensRepository(db: Db, policy: TokenPolicy = DEFAULT_POLICY) {
   const insert = db.prepare('INSERT INTO tokens (token_hash, teacher_id, created_at) VALUES (?, ?, ?)')
-  const owner = db.prepare<[string], { teacher_id: number }>('SELECT teacher_id FROM tokens WHERE token_hash = ?')
+  const owner = db.prepare<[string, number], { teacher_id: number }>(
+    'SELECT teacher_id FROM tokens WHERE token_hash = ? AND created_at > ?',
+  )
+  const expired = db.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?')
+  const oldestValid = () => policy.now() - policy.ttlMs
 
   return {
     /** A new opaque token for the teacher; the caller hands it out and it is never readable again. */
     issue(teacherId: number): string {
       const token = randomBytes(32).toString('hex')
-      insert.run(tokenDigest(token), teacherId, Date.now())
+      insert.run(tokenDigest(token), teacherId, policy.now())
       return token
     },
+    /** The teacher a token signs in, unless it is unknown or has expired. */
     teacherIdFor(token: string): number | undefined {
-      return owner.get(tokenDigest(token))?.teacher_id
+      return owner.get(tokenDigest(token), oldestValid())?.teacher_id
+    },
+    /** Deletes the expired tokens; returns how many there were. */
+    prune(): number {
+      return expired.run(oldestValid()).changes
     },
   }
 }
