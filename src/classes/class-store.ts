@@ -1,25 +1,92 @@
 import type { Module } from 'vuex'
+import { api, ApiFailure, type Envelope } from '@/core/api'
+import { settleActions, tokenOf } from '@/core/actions'
+import { busy, leave, toast } from '@/core/feedback'
 import type { RootState } from '@/core/store'
 
-export interface ClassState {
-  classList: { list: unknown[]; reset: boolean }
-  student: {
-    grade: string
-    headImg: string
-    id: string
-    name: string
-    subjectType: string[]
-    textbook: Record<string, { id: string | number; name: string }[]>
-  }
-  class: {
-    name: string
-    code: string
-    classmate: { list: unknown[]; applyState: boolean; reset: boolean }
-    applyList: { list: unknown[]; reset: boolean }
-  }
+/** An entry of "class/myClassList". */
+export interface ClassListEntry {
+  classCode: string
+  name: string
+  /** 1 (number or text): the class has something new. */
+  status?: number | string
+  [field: string]: unknown
 }
 
-/** The class screens' shared state; its requests come with the class screens. */
+export interface Classmate {
+  id: string | number
+  name: string
+  headImg: string
+  [field: string]: unknown
+}
+
+/** 0 refused, 1 accepted, 2 waiting for an answer; number or text. */
+export interface Application {
+  headImg: string
+  studentName: string
+  status: number | string
+  classCode: string
+  studentId: string | number
+  [field: string]: unknown
+}
+
+export interface StudentTextbook {
+  id: string | number
+  name: string
+}
+
+export interface StudentRecord {
+  grade: string
+  headImg: string
+  id: string
+  name: string
+  subjectType: string[]
+  textbook: Record<string, StudentTextbook[]>
+}
+
+/** The payload of "class/myClassmateList". */
+export interface OpenClassRecord {
+  classname?: string
+  classcode?: string
+  applyState?: unknown
+  classmates?: Classmate[]
+}
+
+export interface OpenClass {
+  name: string
+  code: string
+  classmate: { list: Classmate[]; applyState: boolean; reset: boolean }
+  applyList: { list: Application[]; reset: boolean }
+}
+
+export interface ClassState {
+  classList: { list: ClassListEntry[]; reset: boolean }
+  student: StudentRecord
+  class: OpenClass
+}
+
+export const TEXT_STUDENT_FAILED = '获取同学信息失败'
+export const TEXT_CLASS_CREATED = '创建班级成功'
+
+const token = (rootState: RootState) => tokenOf(rootState)
+
+/** The current route's `code`, when it has one. */
+function routeCode(rootState: RootState): string | undefined {
+  const code = rootState.route.params.code
+  const value = Array.isArray(code) ? code[0] : code
+  return value ? String(value) : undefined
+}
+
+/** "Any true value": the service may send a boolean, a number or text. */
+function isSet(value: unknown): boolean {
+  return Boolean(value) && value !== '0' && value !== 'false'
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** The teacher's classes, the class open under class management, and the student about to be looked into. */
 export const classStore: Module<ClassState, RootState> = {
   state: () => ({
     classList: { list: [], reset: false },
@@ -31,4 +98,135 @@ export const classStore: Module<ClassState, RootState> = {
       applyList: { list: [], reset: false },
     },
   }),
+  getters: {
+    classList: (state) => state.classList.list,
+    classListReset: (state) => state.classList.reset,
+    classListState: (state) => state.class.classmate.applyState,
+    classmate: (state) => state.class,
+    classmateReset: (state) => state.class.classmate.reset,
+    applyListReset: (state) => state.class.applyList.reset,
+    Student: (state) => state.student,
+  },
+  actions: settleActions<ClassState, RootState>({
+    async addClass({ dispatch, rootState }, name: string) {
+      await api.post('class/createClass', { token: token(rootState), name })
+      await dispatch('resetClassmate')
+      // The class exists now whatever this reload does; its own failure has been shown.
+      await dispatch('getUserInfo')
+      toast(TEXT_CLASS_CREATED)
+    },
+    async delClass({ dispatch, rootState }, classCode: string) {
+      busy()
+      try {
+        await api.post('class/delClass', { token: token(rootState), classCode })
+      } finally {
+        leave()
+      }
+      await dispatch('resetClassmate')
+      await dispatch('getUserInfo')
+    },
+    async updateClass({ dispatch, rootState }, name: string) {
+      busy()
+      try {
+        await api.post('class/updateClass', { token: token(rootState), classCode: routeCode(rootState), name })
+      } finally {
+        leave()
+      }
+      await dispatch('resetClassmate')
+      await dispatch('getUserInfo')
+    },
+    async getClass({ commit, rootState }) {
+      const reply: Envelope = await api.get('class/myClassList', { token: token(rootState) })
+      commit('CLASS_LIST', listOf<ClassListEntry>(reply.data))
+    },
+    async getApplyList({ commit, rootState }) {
+      const reply: Envelope = await api.get('class/applyList', { token: token(rootState), classCode: routeCode(rootState) })
+      commit('APPLY_LIST', reply.data)
+    },
+    async updateApplyList({ dispatch, rootState }, reply: { status: string; studentId: string | number; classCode: string }) {
+      await api.post('class/replyApply', {
+        token: token(rootState),
+        status: reply.status,
+        studentId: reply.studentId,
+        classCode: reply.classCode,
+      })
+      await dispatch('resetClassmate')
+    },
+    /** The class management screens' routes carry the code; the picker's does not and passes its selection. */
+    async getClassmate({ commit, rootState }, code?: string) {
+      const reply: Envelope = await api.get('class/myClassmateList', {
+        token: token(rootState),
+        classCode: routeCode(rootState) ?? code,
+      })
+      commit('CLASSMATE', reply.data ?? {})
+    },
+    async delClassmate({ dispatch, rootState }, removal: { studentId: string | number; classCode: string }) {
+      await api.post('class/delStudent', { token: token(rootState), studentId: removal.studentId, classCode: removal.classCode })
+      await dispatch('resetClassmate')
+    },
+    async getStudentInfo({ commit, rootState }, id: string | number) {
+      busy()
+      let reply: Envelope
+      try {
+        reply = await api.get('class/student', { token: token(rootState), id })
+      } catch (error) {
+        leave()
+        // The picker's own words replace the service's message at once.
+        if (error instanceof ApiFailure) toast(TEXT_STUDENT_FAILED)
+        throw error
+      }
+      leave()
+      commit('STUDENT_INFO', reply.data ?? {})
+    },
+    resetClassmate({ commit }) {
+      commit('RESET_APPLY')
+      commit('RESET_CLASS_LIST')
+      commit('RESET_CLASSMATE')
+    },
+    resetClassApply({ commit }) {
+      commit('RESET_APPLY')
+    },
+  }),
+  mutations: {
+    CLASS_LIST(state, list: ClassListEntry[]) {
+      state.classList.list = list
+      state.classList.reset = false
+    },
+    RESET_CLASS_LIST(state) {
+      state.classList.list = []
+      state.classList.reset = true
+    },
+    CLASSMATE(state, record: OpenClassRecord) {
+      state.class.name = record.classname ?? ''
+      state.class.code = record.classcode ?? ''
+      state.class.classmate.applyState = isSet(record.applyState)
+      state.class.classmate.list = listOf<Classmate>(record.classmates)
+      state.class.classmate.reset = false
+    },
+    RESET_CLASSMATE(state) {
+      state.class.name = ''
+      state.class.code = ''
+      state.class.classmate.applyState = false
+      state.class.classmate.list = []
+      state.class.classmate.reset = true
+    },
+    /** A list whose first element carries the applications; a list without one leaves none. */
+    APPLY_LIST(state, payload: unknown) {
+      const first = listOf<{ students?: Application[] }>(payload)[0]
+      state.class.applyList.list = listOf<Application>(first?.students)
+      state.class.applyList.reset = false
+    },
+    RESET_APPLY(state) {
+      state.class.applyList.list = []
+      state.class.applyList.reset = true
+    },
+    STUDENT_INFO(state, record: Partial<StudentRecord>) {
+      state.student.grade = record.grade ?? ''
+      state.student.id = record.id === undefined ? '' : String(record.id)
+      state.student.name = record.name ?? ''
+      state.student.headImg = record.headImg ?? ''
+      state.student.subjectType = listOf<string>(record.subjectType)
+      state.student.textbook = record.textbook && typeof record.textbook === 'object' ? record.textbook : {}
+    },
+  },
 }

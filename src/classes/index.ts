@@ -1,5 +1,4 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { emptyModule } from '@/core/modules'
 import { container } from '@/core/outlet'
 import { recordRoutes } from '@/records'
 import { pendingScreen } from '@/widgets/pending'
@@ -31,7 +30,7 @@ const introductionRoutes: RouteRecordRaw = {
 export const classesRoutes: RouteRecordRaw = {
   path: 'classes',
   component: container('classesContainer', true),
-  meta: { registers: { name: 'classes', load: emptyModule } },
+  meta: { registers: { name: 'classes', load: () => import('./classes-store').then((m) => m.classes) } },
   children: [
     { path: '', name: 'classes', component: pendingScreen('classes', '班级', false) },
     { path: 'select', component: pendingScreen('classesSelect', '选择学生') },

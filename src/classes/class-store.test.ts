@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILED } from '@/core/actions'
+import { fakeApi, makeApp, ok, refused } from '@/testing'
+import { classes } from './classes-store'
+
+afterEach(() => vi.unstubAllGlobals())
+beforeEach(() => localStorage.setItem('token', 'tok'))
+
+const openClass = {
+  classname: '初二(1)班',
+  classcode: '100001',
+  applyState: true,
+  classmates: [
+    { id: '1001', name: '王子涵', headImg: 'h/1001.svg' },
+    { id: '1002', name: '李欣怡', headImg: 'h/1002.svg' },
+  ],
+}
+const userRecord = { classes: [{ classCode: '100001', name: '初二(1)班' }] }
+
+function app(answers: Parameters<typeof fakeApi>[0] = {}) {
+  const api = fakeApi({ 'user/getUserInfo': ok(userRecord), ...answers })
+  const { store } = makeApp()
+  const at = (path: string, params: Record<string, string> = {}) => store.commit('ROUTE_CHANGED', { path, params, query: {} })
+  const flags = () => [store.getters.applyListReset, store.getters.classListReset, store.getters.classmateReset]
+  return { api, store, at, flags }
+}
+
+/** Fills every slice, as a teacher who has looked around has it. */
+async function filled(t: ReturnType<typeof app>) {
+  t.at('/main/classes/manager/class/100001', { code: '100001' })
+  await t.store.dispatch('getClass')
+  await t.store.dispatch('getClassmate')
+  await t.store.dispatch('getApplyList')
+  expect(t.flags()).toEqual([false, false, false])
+}
+
+const loaded = {
+  'class/myClassList': ok([{ classCode: '100001', name: '初二(1)班', status: 1 }]),
+  'class/myClassmateList': ok(openClass),
+  'class/applyList': ok([{ students: [{ studentId: '1101', studentName: '王', headImg: '', status: 2, classCode: '100001' }] }]),
+}
+
+describe('module class: changes to a class', () => {
+  it('addClass sends the name, invalidates all three slices, reloads the user record, then toasts', async () => {
+    const t = app({ ...loaded, 'class/createClass': ok({ classCode: '123456', name: '新班' }) })
+    await filled(t)
+    const order: string[] = []
+    t.store.subscribe((m) => order.push(m.type))
+    t.store.subscribeAction({ after: (a) => void order.push(a.type) })
+
+    await t.store.dispatch('addClass', '新班')
+
+    const create = t.api.sent.find((r) => r.url.pathname.endsWith('class/createClass'))!
+    expect([create.method, Object.fromEntries(create.form)]).toEqual(['POST', { token: 'tok', name: '新班' }])
+    expect(order.filter((type) => /^(RESET_|USERINFO|resetClassmate|getUserInfo)/.test(type))).toEqual([
+      'RESET_APPLY',
+      'RESET_CLASS_LIST',
+      'RESET_CLASSMATE',
+      'resetClassmate',
+      'USERINFO',
+      'getUserInfo',
+    ])
+    expect(t.flags()).toEqual([true, true, true])
+    expect(t.store.getters.classmate).toMatchObject({ name: '', code: '', classmate: { list: [], applyState: false } })
+    expect(t.store.state.tools).toMatchObject({ toastMsg: '创建班级成功', toastShow: true })
+  })
+
+  it('addClass still completes when only the user record reload fails: the class was made', async () => {
+    const t = app({ 'class/createClass': ok(null), 'user/getUserInfo': refused('忙') })
+    expect(await t.store.dispatch('addClass', '新班')).not.toBe(FAILED)
+    expect(t.store.state.tools.toastMsg).toBe('创建班级成功')
+  })
+
+  it('a refused addClass reports failure and invalidates nothing', async () => {
+    const t = app({ ...loaded, 'class/createClass': refused('班级名称最大6个字', 400) })
+    await filled(t)
+    expect(await t.store.dispatch('addClass', '一二三四五六七')).toBe(FAILED)
+    expect(t.flags()).toEqual([false, false, false])
+    expect(t.store.getters.classList).toHaveLength(1)
+    expect(t.api.sent.some((r) => r.url.pathname.endsWith('getUserInfo'))).toBe(false)
+    expect(t.store.state.tools.toastMsg).toBe('班级名称最大6个字')
+  })
+
+  it('updateClass takes the class code from the route, not its argument', async () => {
+    const t = app({ 'class/updateClass': ok(null) })
+    t.at('/main/classes/manager/class/update/100002', { code: '100002' })
+    await t.store.dispatch('updateClass', '物理班')
+    expect(Object.fromEntries(t.api.sent[0].form)).toEqual({ token: 'tok', classCode: '100002', name: '物理班' })
+    expect(t.flags()).toEqual([true, true, true])
+    expect(t.api.last().url.pathname).toMatch(/getUserInfo$/)
+  })
+
+  it.each([
+    ['delClass', 'class/delClass', '100001'],
+    ['updateClass', 'class/updateClass', '新名'],
+  ])('%s shows the overlay while it runs and hides it on failure, changing nothing', async (action, path, arg) => {
+    let overlayDuringRequest = false
+    const t = app({
+      ...loaded,
+      [path]: () => {
+        overlayDuringRequest = t.store.state.tools.isLoading
+        return refused('班级不存在或不是您的班级', 403)
+      },
+    })
+    await filled(t)
+    expect(await t.store.dispatch(action, arg)).toBe(FAILED)
+    expect(overlayDuringRequest).toBe(true)
+    expect(t.store.state.tools.isLoading).toBe(false)
+    expect(t.flags()).toEqual([false, false, false])
+  })
+
+  it('delClass sends the given code, then invalidates and reloads the user record', async () => {
+    const t = app({ 'class/delClass': ok(null) })
+    await t.store.dispatch('delClass', '100002')
+    expect(Object.fromEntries(t.api.sent[0].form)).toEqual({ token: 'tok', classCode: '100002' })
+    expect(t.flags()).toEqual([true, true, true])
+    expect(t.api.last().url.pathname).toMatch(/getUserInfo$/)
+  })
+
+  it.each([
+    ['updateApplyList', 'class/replyApply', { status: '1', studentId: '1101', classCode: '100001' }],
+    ['delClassmate', 'class/delStudent', { studentId: '1002', classCode: '100001' }],
+  ])('%s sends its arguments, empties the three slices and sets their flags', async (action, path, arg) => {
+    const t = app({ ...loaded, [path]: ok(null) })
+    await filled(t)
+    await t.store.dispatch(action, arg)
+    const sent = t.api.sent.find((r) => r.url.pathname.endsWith(path))!
+    expect(Object.fromEntries(sent.form)).toEqual({ token: 'tok', ...arg })
+    expect(t.flags()).toEqual([true, true, true])
+    expect(t.store.getters.classList).toEqual([])
+    expect(t.store.getters.classmate).toMatchObject({ classmate: { list: [] }, applyList: { list: [] } })
+    // No user record reload for these: the classes themselves did not change.
+    expect(t.api.sent.some((r) => r.url.pathname.endsWith('getUserInfo'))).toBe(false)
+  })
+})
+
+describe('module class: loads', () => {
+  it('getClassmate asks for the route’s code under class management, else for the given one', async () => {
+    const t = app(loaded)
+    t.at('/main/classes/select')
+    await t.store.dispatch('getClassmate', '100002')
+    expect(t.api.last().url.searchParams.get('classCode')).toBe('100002')
+    t.at('/main/classes/manager/class/100001', { code: '100001' })
+    await t.store.dispatch('getClassmate', '100002')
+    expect(t.api.last().url.searchParams.get('classCode')).toBe('100001')
+    expect(t.store.getters.classmate).toMatchObject({ name: '初二(1)班', code: '100001', classmate: { applyState: true, reset: false } })
+    expect(t.store.getters.classListState).toBe(true)
+  })
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('applyState %j reads as %j', async (applyState, flag) => {
+    const t = app({ 'class/myClassmateList': ok({ ...openClass, applyState }) })
+    await t.store.dispatch('getClassmate', '100001')
+    expect(t.store.getters.classListState).toBe(flag)
+  })
+
+  it('a failed getClassmate reports failure and keeps the reset flag a reset had set', async () => {
+    const t = app({ 'class/myClassmateList': refused('网络异常') })
+    await t.store.dispatch('resetClassmate')
+    expect(await t.store.dispatch('getClassmate', '100001')).toBe(FAILED)
+    expect(t.store.getters.classmateReset).toBe(true)
+  })
+
+  it.each([
+    ['an empty first element', [{ students: [] }]],
+    ['no first element', []],
+    ['no list at all', null],
+  ])('an application list with %s leaves an empty list and clears the flag', async (_case, payload) => {
+    const t = app({ 'class/applyList': ok(payload) })
+    t.at('/main/classes/manager/class/apply/100001', { code: '100001' })
+    await t.store.dispatch('resetClassApply')
+    expect(t.store.getters.applyListReset).toBe(true)
+    await t.store.dispatch('getApplyList')
+    expect(t.api.last().url.searchParams.get('classCode')).toBe('100001')
+    expect(t.store.getters.classmate.applyList).toEqual({ list: [], reset: false })
+  })
+
+  it('getStudentInfo fills the student record under the overlay', async () => {
+    const record = {
+      grade: '初二',
+      id: '1001',
+      name: '王子涵',
+      headImg: 'h.svg',
+      subjectType: ['math'],
+      textbook: { math: [{ id: 11, name: '人教版八年级上册' }] },
+    }
+    const t = app({ 'class/student': ok(record) })
+    await t.store.dispatch('getStudentInfo', '1001')
+    expect(t.api.last().url.searchParams.get('id')).toBe('1001')
+    expect(t.store.getters.Student).toEqual(record)
+    expect(t.store.state.tools.isLoading).toBe(false)
+  })
+
+  it('a refused student record ends with "获取同学信息失败", no overlay, the record unchanged', async () => {
+    const t = app({ 'class/student': refused('学生不存在或不在您的班级中', 403) })
+    expect(await t.store.dispatch('getStudentInfo', '1201')).toBe(FAILED)
+    expect(t.store.state.tools).toMatchObject({ toastMsg: '获取同学信息失败', isLoading: false })
+    expect(t.store.getters.Student).toMatchObject({ id: '', name: '' })
+  })
+})
+
+describe('module classes: clearAll', () => {
+  it('clears the mastered book, the report and the given-up book, in that order, skipping any not yet registered', async () => {
+    const { store } = app()
+    store.registerModule('classes', classes)
+    const cleared: string[] = []
+    const record = (name: string) => ({ state: {}, actions: { [name]: () => void cleared.push(name) } })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+
+    await store.dispatch('clearAll')
+    expect(cleared).toEqual([])
+
+    store.registerModule('pass', record('clearPass'))
+    store.registerModule('break', record('clearBreak'))
+    await store.dispatch('clearAll')
+    expect(cleared).toEqual(['clearBreak', 'clearPass'])
+
+    store.registerModule('report', record('clearReport'))
+    cleared.length = 0
+    await store.dispatch('clearAll')
+    expect(cleared).toEqual(['clearBreak', 'clearReport', 'clearPass'])
+    expect(error).not.toHaveBeenCalled()
+    error.mockRestore()
+  })
+})
