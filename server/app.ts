@@ -11,7 +11,7 @@ import { createRepositories, type Repositories } from './repositories'
 import { DAY_MS, DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
 import { apiRoutes } from './routes'
 import type { DemoAccount } from './seed'
-import { isMissingAsset, registerAppShell } from './static'
+import { isHiddenPath, isMissingAsset, registerAppShell } from './static'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,7 +98,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.setNotFoundHandler((request, reply) => {
       const path = pathOnly(request.url)
       if (isApiPath(path)) return reply.code(404).send(envelope(404, TEXT.notFound, null))
-      if ((request.method === 'GET' || request.method === 'HEAD') && !isMissingAsset(path)) return shell.fallback(reply)
+      const isPage = !isMissingAsset(path) && !isHiddenPath(path)
+      if ((request.method === 'GET' || request.method === 'HEAD') && isPage) return shell.fallback(reply)
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     })
 

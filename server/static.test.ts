@@ -7,6 +7,7 @@ import { buildTestApp, DEMO, getJson, query, type TestApp } from './test-helper'
 const SHELL = '<!doctype html><title>shell</title>'
 const SCRIPT = 'console.log("app")'
 const IMMUTABLE = 'public, max-age=31536000, immutable'
+const MANIFEST = '{"src/main.ts":{"file":"assets/index-AbC123.js"}}'
 
 describe('serving the built client', () => {
   let work: string
@@ -19,6 +20,9 @@ describe('serving the built client', () => {
     writeFileSync(join(dist, 'index.html'), SHELL)
     writeFileSync(join(dist, 'assets', 'index-AbC123.js'), SCRIPT)
     writeFileSync(join(work, 'secret.txt'), 'outside the build')
+    mkdirSync(join(dist, '.vite'))
+    writeFileSync(join(dist, '.vite', 'manifest.json'), MANIFEST)
+    writeFileSync(join(dist, 'assets', '.notes'), MANIFEST)
     t = await buildTestApp({ staticDir: dist })
   })
   afterAll(async () => {
@@ -53,6 +57,18 @@ describe('serving the built client', () => {
     async (url) => {
       const response = await t.app.inject({ method: 'GET', url })
       expect(response.body).not.toContain('outside the build')
+    },
+  )
+
+  it.each(['/.vite/manifest.json', '/%2evite/manifest.json', '/.vite/', '/assets/.notes', '/assets/%2Enotes', '/.vite'])(
+    'answers the dotted path %s with a plain 404, serving neither the file nor the shell',
+    async (url) => {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const response = await t.app.inject({ method, url })
+        expect(response.statusCode).toBe(404)
+        expect(response.body).not.toContain('src/main.ts')
+        expect(response.body).not.toBe(SHELL)
+      }
     },
   )
 

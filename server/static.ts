@@ -17,6 +17,21 @@ export function isMissingAsset(path: string): boolean {
   return path.startsWith('/assets/') && /\.[A-Za-z0-9]+$/.test(path)
 }
 
+/**
+ * A path through a dotted name (/.vite/manifest.json, /.env, /a/../b), decoded first so
+ * %2e counts too. Such names are build or tool files, never the app's: they get a plain
+ * 404, not a file and not the shell.
+ */
+export function isHiddenPath(path: string): boolean {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    return true
+  }
+  return decoded.split(/[\\/]/).some((name) => name.startsWith('.'))
+}
+
 export interface AppShell {
   /** Answers a GET that matched no file: the app's index.html, so client-side routes load on refresh. */
   fallback(reply: FastifyReply): FastifyReply
@@ -49,6 +64,8 @@ export async function registerAppShell(app: FastifyInstance, dir: string | undef
     prefix: '/',
     cacheControl: false,
     redirect: false,
+    // The build keeps its manifest in .vite/, which lists the source layout.
+    dotfiles: 'ignore',
     // API paths are never files, even if someone drops a "teacher" folder into the build.
     allowedPath: (path) => !path.startsWith(API_PREFIX),
     setHeaders(res, file) {
