@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app'
+import { Clipboard } from '@capacitor/clipboard'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import { Toast } from '@capacitor/toast'
@@ -21,4 +22,6 @@ export const capacitorShell: Shell = {
   toast: async (text) => {
     await Toast.show({ text })
   },
+  // On Android the plugin sets the text through the system clipboard service of the main activity.
+  copyText: (text) => Clipboard.write({ string: text }),
 }

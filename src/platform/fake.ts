@@ -3,7 +3,7 @@ import type { Shell } from './shell'
 /** A shell for tests: records what was asked and lets the test press the back button. */
 export function createFakeShell() {
   let backHandler: (() => void) | undefined
-  const calls = { quit: 0, restart: 0, closeSplash: 0, statusBar: [] as string[], toasts: [] as string[] }
+  const calls = { quit: 0, restart: 0, closeSplash: 0, statusBar: [] as string[], toasts: [] as string[], copied: [] as string[] }
   const shell: Shell = {
     isNative: true,
     ready: () => Promise.resolve(),
@@ -24,6 +24,9 @@ export function createFakeShell() {
     },
     toast: async (text) => {
       calls.toasts.push(text)
+    },
+    copyText: async (text) => {
+      calls.copied.push(text)
     },
   }
   return {

@@ -14,6 +14,8 @@ export interface Shell {
   setStatusBarColor(hex: string): Promise<void>
   /** The shell's own short toast (not the app's toast widget). */
   toast(text: string): Promise<void>
+  /** Puts plain text on the system clipboard; rejects when it could not. Works without a shell too. */
+  copyText(text: string): Promise<void>
 }
 
 export class ShellUnavailable extends Error {
