@@ -1,7 +1,8 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { API_PREFIX, installAuth } from './auth'
-import { demoAccountFromEnv } from './config'
+import { clientErrorAnswer } from './client-errors'
+import { DEFAULT_REQUEST_TIMEOUT_SECONDS, demoAccountFromEnv } from './config'
 import { openDatabase, type Db } from './db'
 import { envelope, Refusal, TEXT } from './envelope'
 import { parseForm } from './form'
@@ -34,6 +35,8 @@ export interface AppOptions {
   tokenTtlDays?: number
   /** Milliseconds since the epoch (default Date.now); tests pass their own clock. */
   now?: () => number
+  /** How long a client may take to send a whole request, headers and body (default 30 s). */
+  requestTimeoutMs?: number
 }
 
 /** Bodies are short forms; anything past this is refused before it is parsed. */
@@ -58,9 +61,15 @@ function isApiPath(path: string): boolean {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', options.demo ?? demoAccountFromEnv())
   try {
-    const app = Fastify({
+    const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000
+    const app: FastifyInstance = Fastify({
       logger: loggerOptions(options.log ?? false),
       bodyLimit: BODY_LIMIT,
+      // A request, headers and body, must arrive within the time-out, or it is answered 408 and closed.
+      // Node looks for overdue requests every connectionsCheckingInterval (30 s unless told).
+      requestTimeout,
+      http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+      clientErrorHandler: clientErrorAnswer(() => app.log),
       // A path with a broken %-escape never reaches a route or the error handler; answer it in kind.
       frameworkErrors: (_error, _request, reply) => {
         void (reply as FastifyReply).code(400).send(envelope(400, TEXT.badRequest, null))

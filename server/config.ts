@@ -7,6 +7,8 @@ import type { DemoAccount } from './seed'
 type Env = Record<string, string | undefined>
 
 export const DEFAULT_DEMO: DemoAccount = { mobile: '13800138000', password: 'demo1234' }
+/** How long a client may take to send a whole request. */
+export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 30
 
 function setting(env: Env, name: string, fallback: string): string {
   const value = env[name]
@@ -51,6 +53,7 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
 /** How the running service treats its clients; the settings beside the address and the database. */
 export interface ServiceSettings {
   tokenTtlDays: number
+  requestTimeoutMs: number
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
@@ -63,5 +66,6 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
 export function readServiceSettings(env: Env = process.env): ServiceSettings {
   return {
     tokenTtlDays: wholeNumber(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1),
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1) * 1000,
   }
 }

@@ -38,6 +38,8 @@ export const TEXT = {
   bodyTooLarge: '请求内容过大',
   unsupportedBody: '不支持的请求格式，请以表单提交',
   badRequest: '请求格式错误',
+  timedOut: '请求超时，请重试',
+  headersTooLarge: '请求头过大',
   missing: (name: string) => `缺少参数：${name}`,
   malformed: (name: string) => `参数格式错误：${name}`,
 } as const

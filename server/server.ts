@@ -47,6 +47,7 @@ const app = await buildApp({
   db,
   staticDir: distDir,
   tokenTtlDays: service.tokenTtlDays,
+  requestTimeoutMs: service.requestTimeoutMs,
   log: { level: process.env.LOG_LEVEL ?? 'info' },
 })
 

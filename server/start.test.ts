@@ -66,18 +66,19 @@ describe('server configuration', () => {
 })
 
 describe('service settings', () => {
-  it('default to a 30-day sign-in', () => {
-    expect(readServiceSettings({})).toEqual({ tokenTtlDays: 30 })
+  it('default to a 30-day sign-in and 30 s for a request to arrive', () => {
+    expect(readServiceSettings({})).toEqual({ tokenTtlDays: 30, requestTimeoutMs: 30000 })
   })
 
-  it('take TOKEN_TTL_DAYS from the environment', () => {
-    expect(readServiceSettings({ TOKEN_TTL_DAYS: '7' })).toMatchObject({ tokenTtlDays: 7 })
+  it('take them from the environment', () => {
+    expect(readServiceSettings({ TOKEN_TTL_DAYS: '7', REQUEST_TIMEOUT_SECONDS: '5' })).toEqual({ tokenTtlDays: 7, requestTimeoutMs: 5000 })
   })
 
   it.each([
     ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '0' }],
     ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '1.5' }],
     ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: 'forever' }],
+    ['REQUEST_TIMEOUT_SECONDS', { REQUEST_TIMEOUT_SECONDS: '0' }],
   ])('reject an unusable %s', (name, env) => {
     expect(() => readServiceSettings(env)).toThrow(name)
   })
