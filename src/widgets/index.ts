@@ -1,0 +1,15 @@
+// The shared widgets and their types. A screen imports the widgets it places; importing the file
+// itself (`@/widgets/photoViewer.vue`) keeps a screen's chunk free of the others.
+export { default as infiniteLoader } from './infiniteLoader.vue'
+export { default as accordion } from './accordion.vue'
+export { default as accordionReport } from './accordionReport'
+export { default as accordionPage } from './accordionPage.vue'
+export { default as changeClass } from './changeClass.vue'
+export { default as changeTextBook } from './changeTextBook.vue'
+export { default as qlrChangeSub } from './qlrChangeSub.vue'
+export { default as photoViewer } from './photoViewer.vue'
+export { default as richText } from './richText.vue'
+export { default as lazyImage } from './lazyImage.vue'
+export type { LoaderHandle, LoaderSpinner, LoaderState } from './loader'
+export type { PhotoViewerHandle, Viewer, ViewerOptions } from './photoViewer.vue'
+export type * from './types'
