@@ -67,6 +67,8 @@ export interface ClassState {
 
 export const TEXT_STUDENT_FAILED = '获取同学信息失败'
 export const TEXT_CLASS_CREATED = '创建班级成功'
+/** The longest class name, counted in UTF-16 units as the service counts it: an emoji takes two. */
+export const CLASS_NAME_MAX = 6
 
 const token = (rootState: RootState) => tokenOf(rootState)
 

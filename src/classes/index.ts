@@ -1,7 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { container } from '@/core/outlet'
 import { recordRoutes } from '@/records'
-import { pendingScreen } from '@/widgets/pending'
 
 export { classStore } from './class-store'
 
@@ -10,13 +9,13 @@ const managerRoutes: RouteRecordRaw = {
   path: 'manager',
   component: container('manager', true),
   children: [
-    { path: '', name: 'manager', component: pendingScreen('myClass', '我的班级') },
-    { path: 'create/', component: pendingScreen('createClass', '创建班级') },
-    { path: 'class/:code', component: pendingScreen('classDetail', '班级详情') },
-    { path: 'class/invite/:code', component: pendingScreen('classInvite', '邀请学生') },
-    { path: 'class/update/:code', component: pendingScreen('classEdit', '修改班级') },
-    { path: 'class/apply/:code', component: pendingScreen('myClassApply', '申请列表') },
-    { path: 'class/classmate/:code', component: pendingScreen('myClassmate', '班级成员') },
+    { path: '', name: 'manager', component: () => import('./screens/myClass.vue') },
+    { path: 'create/', component: () => import('./screens/classNameScreens').then((m) => m.createClass) },
+    { path: 'class/:code', component: () => import('./screens/classDetail.vue') },
+    { path: 'class/invite/:code', component: () => import('./screens/classInvite.vue') },
+    { path: 'class/update/:code', component: () => import('./screens/classNameScreens').then((m) => m.classEdit) },
+    { path: 'class/apply/:code', component: () => import('./screens/myClassApply.vue') },
+    { path: 'class/classmate/:code', component: () => import('./screens/myClassmate.vue') },
   ],
 }
 
@@ -32,8 +31,8 @@ export const classesRoutes: RouteRecordRaw = {
   component: container('classesContainer', true),
   meta: { registers: { name: 'classes', load: () => import('./classes-store').then((m) => m.classes) } },
   children: [
-    { path: '', name: 'classes', component: pendingScreen('classes', '班级', false) },
-    { path: 'select', component: pendingScreen('classesSelect', '选择学生') },
+    { path: '', name: 'classes', component: () => import('./screens/classes.vue') },
+    { path: 'select', component: () => import('./screens/classesSelect.vue') },
     managerRoutes,
     introductionRoutes,
     ...recordRoutes,
