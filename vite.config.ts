@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 
 // Our own styles are written in px of the 750-unit design (40 px a root unit);
-// Vant's are written for a 375-unit design, so its px count double.
-const rootValue = ({ file }: { file?: string }) => (file && /[\\/]node_modules[\\/]vant[\\/]/.test(file) ? 20 : 40)
+// Vant's and PhotoSwipe's are written for a 375-unit design, so their px count double.
+const rootValue = ({ file }: { file?: string }) => (file && /[\\/]node_modules[\\/](vant|photoswipe)[\\/]/.test(file) ? 20 : 40)
 
 const iconsCss = fileURLToPath(new URL('./src/widgets/vant-icons.css', import.meta.url))
 

@@ -13,6 +13,8 @@ export default mergeConfig(
             name: 'client',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
+            // Makes DOMPurify sanitise under happy-dom as it does in a browser.
+            setupFiles: ['src/testing/dom.ts'],
             // The UI kit ships CSS imports beside its modules; let Vite handle them.
             server: { deps: { inline: ['vant'] } },
           },

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 // Before DOMPurify loads: see there.
-import './test-dom'
 import { mount } from '@vue/test-utils'
 import RichText from './richText.vue'
 
