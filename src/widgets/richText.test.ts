@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-// Before DOMPurify loads: see there.
 import { mount } from '@vue/test-utils'
 import RichText from './richText.vue'
 
