@@ -13,10 +13,12 @@ import { DAY_MS, DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
 import { apiRoutes } from './routes'
 import type { DemoAccount } from './seed'
 import { isHiddenPath, isMissingAsset, registerAppShell } from './static'
+import { createVerification, printCode, type CodeSender, type Verification } from './verification'
 
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
+    verification: Verification
   }
 }
 
@@ -35,6 +37,8 @@ export interface AppOptions {
   tokenTtlDays?: number
   /** Milliseconds since the epoch (default Date.now); tests pass their own clock. */
   now?: () => number
+  /** Where verification codes go (default: printed to the console, as the demo sends no text messages). */
+  sendCode?: CodeSender
   /** How long a client may take to send a whole request, headers and body (default 30 s). */
   requestTimeoutMs?: number
 }
@@ -79,6 +83,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       tokens: { ttlMs: (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS, now: options.now ?? Date.now },
     })
     app.decorate('repos', repos)
+    app.decorate('verification', createVerification(repos.codes, { now: options.now ?? Date.now, send: options.sendCode ?? printCode }))
     const pruned = repos.tokens.prune()
     if (pruned > 0) app.log.info({ pruned }, 'expired sign-in tokens removed')
     app.addHook('onClose', async () => {

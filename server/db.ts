@@ -82,6 +82,52 @@ const MIGRATIONS: readonly string[] = [
     UNIQUE (class_id, student_id)
   );
   `,
+  `
+  CREATE TABLE verification_codes (
+    id         INTEGER PRIMARY KEY,
+    mobile     TEXT    NOT NULL,
+    purpose    TEXT    NOT NULL CHECK (purpose IN ('register', 'reset')),
+    code       TEXT    NOT NULL,
+    cover      INTEGER NOT NULL DEFAULT 0 CHECK (cover IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    failures   INTEGER NOT NULL DEFAULT 0,
+    spent      INTEGER NOT NULL DEFAULT 0 CHECK (spent IN (0, 1))
+  );
+  CREATE INDEX verification_codes_by_mobile ON verification_codes (mobile, purpose, created_at);
+
+  CREATE TABLE student_accounts (
+    mobile TEXT PRIMARY KEY,
+    name   TEXT NOT NULL DEFAULT ''
+  ) WITHOUT ROWID;
+
+  CREATE TABLE messages (
+    id         INTEGER PRIMARY KEY,
+    teacher_id INTEGER NOT NULL REFERENCES teachers (id) ON DELETE CASCADE,
+    kind       TEXT    NOT NULL CHECK (kind IN ('class', 'system', 'correct')),
+    time       INTEGER NOT NULL,
+    content    TEXT    NOT NULL,
+    is_read    INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1))
+  );
+  CREATE INDEX messages_by_teacher ON messages (teacher_id, kind, time);
+
+  CREATE TABLE advice (
+    id         INTEGER PRIMARY KEY,
+    teacher_id INTEGER NOT NULL REFERENCES teachers (id) ON DELETE CASCADE,
+    title      TEXT    NOT NULL,
+    content    TEXT    NOT NULL,
+    contact    TEXT    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX advice_by_teacher ON advice (teacher_id, created_at);
+
+  CREATE TABLE head_pictures (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT    NOT NULL UNIQUE,
+    teacher_id INTEGER NOT NULL UNIQUE REFERENCES teachers (id) ON DELETE CASCADE,
+    png        BLOB    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 function migrate(db: Db): void {

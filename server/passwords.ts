@@ -24,6 +24,12 @@ export function hashPasswordSync(password: string): PasswordHash {
   return { hash: key.toString('hex'), salt: salt.toString('hex') }
 }
 
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(SALT_BYTES)
+  const key = await derive(password, salt)
+  return { hash: key.toString('hex'), salt: salt.toString('hex') }
+}
+
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'hex')
   const actual = await derive(password, Buffer.from(stored.salt, 'hex'))

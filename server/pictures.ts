@@ -12,6 +12,11 @@ export function headPicturePath(studentId: number): string {
   return `/pictures/head/${studentId}.svg`
 }
 
+/** Where a teacher's uploaded head picture lives on this server; the name is one the server chose. */
+export function teacherPicturePath(name: string): string {
+  return `/pictures/teacher/${name}`
+}
+
 /**
  * A stored picture path as a full address on the host the request came to, so the app finds
  * it whether it is served from this server or runs in the phone shell against it.
@@ -36,7 +41,7 @@ export function discSvg(character: string, colour: string): string {
 }
 
 export const picturesRoutes: FastifyPluginAsync = async (app) => {
-  const { students } = app.repos
+  const { students, headPictures } = app.repos
 
   app.get<{ Params: { file: string } }>('/pictures/head/:file', async (request, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file)
@@ -49,5 +54,12 @@ export const picturesRoutes: FastifyPluginAsync = async (app) => {
       .header('X-Content-Type-Options', 'nosniff')
       .type('image/svg+xml; charset=utf-8')
       .send(discSvg(character, COLOURS[student.id % COLOURS.length]))
+  })
+
+  app.get<{ Params: { file: string } }>('/pictures/teacher/:file', async (request, reply) => {
+    const png = /^[0-9a-f]{32}\.png$/.test(request.params.file) ? headPictures.png(request.params.file) : undefined
+    if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+    // A new upload gets a new name, so a picture never changes under its address.
+    return reply.header('Cache-Control', CACHE).header('X-Content-Type-Options', 'nosniff').type('image/png').send(png)
   })
 }

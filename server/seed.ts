@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { hashPasswordSync } from './passwords'
 import { createRepositories } from './repositories'
+import { seedAccount } from './seeds/account'
 import { seedClasses } from './seeds/classes'
 
 export interface DemoAccount {
@@ -47,6 +48,7 @@ export function seedDemo(db: Db, demo: DemoAccount): boolean {
   }
 
   seedClasses(repos, demo)
+  seedAccount(repos, demo)
 
   repos.settings.set('version', OFFERED_VERSION)
   repos.settings.set('ios_version', OFFERED_VERSION)

@@ -1,7 +1,13 @@
 import type { Db } from '../db'
+import { adviceRepository } from './advice'
 import { applicationsRepository } from './applications'
 import { classesRepository } from './classes'
+import { codesRepository } from './codes'
+import { headPicturesRepository } from './head-pictures'
+import { messagesRepository } from './messages'
+import { registrationsRepository } from './registrations'
 import { settingsRepository } from './settings'
+import { studentAccountsRepository } from './student-accounts'
 import { studentsRepository } from './students'
 import { teachersRepository } from './teachers'
 import { textbooksRepository } from './textbooks'
@@ -17,6 +23,12 @@ export function createRepositories(db: Db, options: { tokens?: TokenPolicy } = {
     students: studentsRepository(db),
     textbooks: textbooksRepository(db),
     applications: applicationsRepository(db),
+    codes: codesRepository(db),
+    studentAccounts: studentAccountsRepository(db),
+    messages: messagesRepository(db),
+    advice: adviceRepository(db),
+    headPictures: headPicturesRepository(db),
+    registrations: registrationsRepository(db),
   }
 }
 

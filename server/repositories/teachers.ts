@@ -15,6 +15,7 @@ export interface Teacher {
 }
 
 export type NewTeacher = Omit<Teacher, 'id'> & { password: PasswordHash }
+export type TeacherChanges = Partial<Pick<Teacher, 'name' | 'school' | 'sex' | 'subjectId' | 'subjectType'>>
 
 interface TeacherRow {
   id: number
@@ -61,6 +62,16 @@ export function teachersRepository(db: Db) {
     `INSERT INTO teachers (mobile, password_hash, password_salt, name, school, sex, subject_id, subject_type, head_img)
      VALUES (@mobile, @hash, @salt, @name, @school, @sex, @subjectId, @subjectType, @headImg)`,
   )
+  const credentialsById = db.prepare<[number], { password_hash: string; password_salt: string }>(
+    'SELECT password_hash, password_salt FROM teachers WHERE id = ?',
+  )
+  const setPassword = db.prepare<[string, string, number]>('UPDATE teachers SET password_hash = ?, password_salt = ? WHERE id = ?')
+  // A null parameter keeps the column as it is, so one statement serves any set of given fields.
+  const update = db.prepare(
+    `UPDATE teachers SET name = coalesce(@name, name), school = coalesce(@school, school), sex = coalesce(@sex, sex),
+       subject_id = coalesce(@subjectId, subject_id), subject_type = coalesce(@subjectType, subject_type)
+     WHERE id = @id`,
+  )
 
   return {
     count: (): number => count.get()!.n,
@@ -85,6 +96,24 @@ export function teachersRepository(db: Db) {
         headImg: teacher.headImg,
       })
       return Number(result.lastInsertRowid)
+    },
+    passwordOf(id: number): PasswordHash | undefined {
+      const row = credentialsById.get(id)
+      return row && { hash: row.password_hash, salt: row.password_salt }
+    },
+    setPassword(id: number, password: PasswordHash): void {
+      setPassword.run(password.hash, password.salt, id)
+    },
+    /** Changes the given fields only. */
+    update(id: number, fields: TeacherChanges): void {
+      update.run({
+        id,
+        name: fields.name ?? null,
+        school: fields.school ?? null,
+        sex: fields.sex ?? null,
+        subjectId: fields.subjectId ?? null,
+        subjectType: fields.subjectType === undefined ? null : JSON.stringify(fields.subjectType),
+      })
     },
   }
 }

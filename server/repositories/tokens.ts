@@ -28,6 +28,7 @@ export function tokensRepository(db: Db, policy: TokenPolicy = DEFAULT_POLICY) {
     'SELECT teacher_id FROM tokens WHERE token_hash = ? AND created_at > ?',
   )
   const expired = db.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?')
+  const revokeAll = db.prepare<[number]>('DELETE FROM tokens WHERE teacher_id = ?')
   const oldestValid = () => policy.now() - policy.ttlMs
 
   return {
@@ -40,6 +41,10 @@ export function tokensRepository(db: Db, policy: TokenPolicy = DEFAULT_POLICY) {
     /** The teacher a token signs in, unless it is unknown or has expired. */
     teacherIdFor(token: string): number | undefined {
       return owner.get(tokenDigest(token), oldestValid())?.teacher_id
+    },
+    /** Signs the teacher out everywhere, as a new password must. */
+    revokeAll(teacherId: number): void {
+      revokeAll.run(teacherId)
     },
     /** Deletes the expired tokens; returns how many there were. */
     prune(): number {

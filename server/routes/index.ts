@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './account'
 import { classRoutes } from './classes'
+import { messageRoutes } from './messages'
 import { userRoutes } from './user'
 
 /** Every API route, mounted under /teacher. The auth hook covers them all unless marked public. */
@@ -8,4 +9,5 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
   await api.register(accountRoutes)
   await api.register(userRoutes, { prefix: '/user' })
   await api.register(classRoutes, { prefix: '/class' })
+  await api.register(messageRoutes)
 }

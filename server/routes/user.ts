@@ -1,16 +1,100 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal, TEXT } from '../envelope'
+import { requireText, type TextRule } from '../params'
+import { hashPassword, verifyPassword } from '../passwords'
+import { pictureUrl, teacherPicturePath } from '../pictures'
+import { pngSize } from '../png'
+import { SUBJECT_KEYS } from '../repositories/textbooks'
+import type { TeacherChanges } from '../repositories/teachers'
+import { newPassword } from './account'
 
-/** The signed-in teacher's own record. */
+export const NAME_MAX = 30
+export const SCHOOL_MAX = 60
+export const ADVICE_TITLE_MAX = 50
+export const ADVICE_CONTACT_MAX = 50
+export const ADVICE_CONTENT_MAX = 200
+/** A 140 × 140 head picture is far smaller; this only stops a picture that no phone should send. */
+export const HEAD_PNG_MAX_BYTES = 256 * 1024
+export const HEAD_SIDE_MIN = 16
+export const HEAD_SIDE_MAX = 1024
+
+export const USER_TEXT = {
+  nameTooLong: `姓名不能超过${NAME_MAX}个字`,
+  schoolTooLong: `学校名称不能超过${SCHOOL_MAX}个字`,
+  mobileFixed: '手机号不可修改',
+  notPng: '请上传PNG格式的图片',
+  pngTooLarge: '图片过大',
+  pngSize: '图片尺寸不合适',
+  oldPasswordWrong: '旧密码错误',
+  passwordChanged: '修改成功',
+  incomplete: '请完善内容',
+  adviceTooLong: (what: string, max: number) => `${what}不能超过${max}个字`,
+  adviceSent: '提交成功',
+  uploaded: '上传成功',
+} as const
+
+const DATA_PREFIX = 'data:image/png;base64,'
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+
+/**
+ * A field that was sent, even empty (an empty name clears the name), or undefined when it
+ * was not sent at all; refused when repeated or breaking the rule.
+ */
+function givenText(source: unknown, name: string, rule: TextRule = {}): string | undefined {
+  if (typeof source !== 'object' || source === null || !Object.prototype.hasOwnProperty.call(source, name)) return undefined
+  const value = (source as Record<string, unknown>)[name]
+  if (value === undefined) return undefined
+  if (value === '') return ''
+  return requireText(source, name, rule)
+}
+
+function withinLength(text: string | undefined, max: number, refusal: string): string | undefined {
+  if (text !== undefined && [...text].length > max) throw new Refusal(400, refusal)
+  return text
+}
+
+/** The PNG inside a data address, checked for what it claims to be and for a sensible size. */
+function headPng(source: unknown): Buffer {
+  const file = requireText(source, 'file')
+  if (!file.startsWith(DATA_PREFIX)) throw new Refusal(400, USER_TEXT.notPng)
+  const base64 = file.slice(DATA_PREFIX.length)
+  if (base64.length > Math.ceil(HEAD_PNG_MAX_BYTES / 3) * 4) throw new Refusal(400, USER_TEXT.pngTooLarge)
+  if (base64.length % 4 !== 0 || !BASE64.test(base64)) throw new Refusal(400, USER_TEXT.notPng)
+  const png = Buffer.from(base64, 'base64')
+  const size = pngSize(png)
+  if (!size) throw new Refusal(400, USER_TEXT.notPng)
+  const fits = (side: number) => side >= HEAD_SIDE_MIN && side <= HEAD_SIDE_MAX
+  if (!fits(size.width) || !fits(size.height)) throw new Refusal(400, USER_TEXT.pngSize)
+  return png
+}
+
+const shanghaiTime = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** "YYYY-MM-DD HH:mm" in the service's own time zone. */
+export function shownTime(ms: number): string {
+  const part = Object.fromEntries(shanghaiTime.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
+}
+
+/** The signed-in teacher's own record, head picture, password and feedback. */
 export const userRoutes: FastifyPluginAsync = async (api) => {
-  const { teachers, classes, settings } = api.repos
+  const { teachers, classes, settings, headPictures, tokens, advice } = api.repos
 
   api.get('/getUserInfo', async (request) => {
     const teacher = teachers.byId(request.teacherId)
     if (!teacher) throw new Refusal(401, TEXT.signedOut)
     return ok({
       classes: classes.listByTeacher(teacher.id),
-      headImg: teacher.headImg,
+      headImg: pictureUrl(request, teacher.headImg),
       name: teacher.name,
       mobile: teacher.mobile,
       school: teacher.school,
@@ -20,5 +104,65 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
       version: settings.get('version') ?? '',
       ios_version: settings.get('ios_version') ?? '',
     })
+  })
+
+  api.get('/updateUserInfo', async (request) => {
+    const teacher = teachers.byId(request.teacherId)
+    if (!teacher) throw new Refusal(401, TEXT.signedOut)
+    const query = request.query
+    const changes: TeacherChanges = {
+      name: withinLength(givenText(query, 'name'), NAME_MAX, USER_TEXT.nameTooLong),
+      school: withinLength(givenText(query, 'school'), SCHOOL_MAX, USER_TEXT.schoolTooLong),
+      sex: givenText(query, 'sex', { pattern: /^[01]$/ }) || undefined,
+      subjectId: givenText(query, 'subjectId', { pattern: /^[278]$/ }) || undefined,
+    }
+    // The number is the sign-in name: registration sends it along, but it is never changed here.
+    const mobile = givenText(query, 'mobile')
+    if (mobile && mobile !== teacher.mobile) throw new Refusal(403, USER_TEXT.mobileFixed)
+    if (changes.subjectId) {
+      const key = SUBJECT_KEYS[changes.subjectId]
+      if (!teacher.subjectType.includes(key)) changes.subjectType = [...teacher.subjectType, key]
+    }
+    teachers.update(teacher.id, changes)
+    return ok(null)
+  })
+
+  api.post('/headImg', async (request) => {
+    const png = headPng(request.body)
+    // The name is the server's own, never one from the request.
+    const path = teacherPicturePath(`${randomBytes(16).toString('hex')}.png`)
+    headPictures.replace(request.teacherId, path.slice(path.lastIndexOf('/') + 1), path, png, Date.now())
+    return ok({ headImg: pictureUrl(request, path) }, USER_TEXT.uploaded)
+  })
+
+  // The contract puts both passwords in the query string; the request log keeps the path only.
+  api.post('/updatePwd', async (request) => {
+    const oldPwd = requireText(request.query, 'oldPwd')
+    const pwd = newPassword(request.query)
+    const stored = teachers.passwordOf(request.teacherId)
+    if (!stored || !(await verifyPassword(oldPwd, stored))) throw new Refusal(403, USER_TEXT.oldPasswordWrong)
+    teachers.setPassword(request.teacherId, await hashPassword(pwd))
+    // Every sign-in of this teacher ends, this one too: the app signs in again with the new password.
+    tokens.revokeAll(request.teacherId)
+    return ok(null, USER_TEXT.passwordChanged)
+  })
+
+  api.post('/advice', async (request) => {
+    const body = request.body
+    const field = (name: string) => {
+      const value = givenText(body, name)
+      if (value === undefined || value.trim() === '') throw new Refusal(400, USER_TEXT.incomplete)
+      return value
+    }
+    const title = withinLength(field('title'), ADVICE_TITLE_MAX, USER_TEXT.adviceTooLong('标题', ADVICE_TITLE_MAX))!
+    const contact = withinLength(field('contact'), ADVICE_CONTACT_MAX, USER_TEXT.adviceTooLong('联系方式', ADVICE_CONTACT_MAX))!
+    const content = withinLength(field('content'), ADVICE_CONTENT_MAX, USER_TEXT.adviceTooLong('问题或建议描述', ADVICE_CONTENT_MAX))!
+    advice.add(request.teacherId, { title, contact, content }, Date.now())
+    return ok(null, USER_TEXT.adviceSent)
+  })
+
+  api.get('/adviceHistory', async (request) => {
+    const entries = advice.listByTeacher(request.teacherId)
+    return ok(entries.map((entry) => ({ createTime: shownTime(entry.createdAt), title: entry.title, content: entry.content })))
   })
 }

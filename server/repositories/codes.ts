@@ -1,0 +1,64 @@
+import type { Db } from '../db'
+
+/** What a code is for: one sent for registering never resets a password, and the reverse. */
+export type CodePurpose = 'register' | 'reset'
+
+export interface StoredCode {
+  id: number
+  code: string
+  /** The teacher agreed to register over a student account with this number. */
+  cover: boolean
+  createdAt: number
+  failures: number
+}
+
+interface CodeRow {
+  id: number
+  code: string
+  cover: number
+  created_at: number
+  failures: number
+}
+
+/** Verification codes sent by text message; the rules on them live in verification.ts. */
+export function codesRepository(db: Db) {
+  const insert = db.prepare('INSERT INTO verification_codes (mobile, purpose, code, cover, created_at) VALUES (?, ?, ?, ?, ?)')
+  const spendOthers = db.prepare('UPDATE verification_codes SET spent = 1 WHERE mobile = ? AND purpose = ? AND spent = 0')
+  const latest = db.prepare<[string, string], CodeRow>(
+    `SELECT id, code, cover, created_at, failures FROM verification_codes
+     WHERE mobile = ? AND purpose = ? AND spent = 0 ORDER BY created_at DESC, id DESC LIMIT 1`,
+  )
+  const lastSent = db.prepare<[string, string], { created_at: number }>(
+    'SELECT max(created_at) AS created_at FROM verification_codes WHERE mobile = ? AND purpose = ?',
+  )
+  const fail = db.prepare<[number, number]>(
+    'UPDATE verification_codes SET failures = failures + 1, spent = (failures + 1 >= ?) WHERE id = ?',
+  )
+  const spend = db.prepare<[number]>('UPDATE verification_codes SET spent = 1 WHERE id = ?')
+
+  return {
+    /** Stores a new code; any earlier one for the same number and purpose stops counting. */
+    add: db.transaction((mobile: string, purpose: CodePurpose, code: string, cover: boolean, now: number) => {
+      spendOthers.run(mobile, purpose)
+      insert.run(mobile, purpose, code, cover ? 1 : 0, now)
+    }),
+    /** The code that still counts for this number and purpose, if any (its age is not checked here). */
+    current(mobile: string, purpose: CodePurpose): StoredCode | undefined {
+      const row = latest.get(mobile, purpose)
+      return row && { id: row.id, code: row.code, cover: row.cover === 1, createdAt: row.created_at, failures: row.failures }
+    },
+    /** When the last code for this number and purpose was sent, spent or not. */
+    lastSentAt(mobile: string, purpose: CodePurpose): number | undefined {
+      return lastSent.get(mobile, purpose)?.created_at ?? undefined
+    },
+    /** Counts a wrong try; the code is spent once the tries reach the limit. */
+    countFailure(id: number, limit: number): void {
+      fail.run(limit, id)
+    },
+    spend(id: number): void {
+      spend.run(id)
+    },
+  }
+}
+
+export type CodesRepository = ReturnType<typeof codesRepository>

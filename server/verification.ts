@@ -1,0 +1,63 @@
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import { Refusal } from './envelope'
+import type { CodePurpose, CodesRepository } from './repositories/codes'
+
+export const CODE_TTL_MS = 10 * 60 * 1000
+export const RESEND_AFTER_MS = 60 * 1000
+export const MAX_WRONG_TRIES = 5
+export const CODE_PATTERN = /^\d{6}$/
+
+export const CODE_TEXT = {
+  sent: '验证码已发送',
+  tooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再获取`,
+  wrong: '验证码错误',
+  expired: '验证码已失效，请重新获取',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+} as const
+
+/** Hands a code to the teacher's phone. The demo has no text-message gateway, so it prints. */
+export type CodeSender = (mobile: string, code: string, purpose: CodePurpose) => void
+
+export const printCode: CodeSender = (mobile, code, purpose) => {
+  console.log(`verification code (${purpose}) for ${mobile}: ${code}  (the demo sends no text messages)`)
+}
+
+function sameCode(given: string, stored: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(stored)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/**
+ * The code rules: a code is bound to its number and purpose, is never sent back in a reply,
+ * is used once, lasts ten minutes and takes five wrong tries; a number gets one code a minute.
+ */
+export function createVerification(codes: CodesRepository, options: { now: () => number; send: CodeSender }) {
+  return {
+    send(mobile: string, purpose: CodePurpose, cover = false): void {
+      const now = options.now()
+      const last = codes.lastSentAt(mobile, purpose)
+      if (last !== undefined && now - last < RESEND_AFTER_MS) {
+        throw new Refusal(429, CODE_TEXT.tooSoon(Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000)))
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      codes.add(mobile, purpose, code, cover, now)
+      options.send(mobile, code, purpose)
+    },
+
+    /** Spends a right code and says whether it was sent with the student-account cover; refuses any other. */
+    check(mobile: string, purpose: CodePurpose, given: string): { cover: boolean } {
+      const stored = codes.current(mobile, purpose)
+      if (!stored || options.now() - stored.createdAt >= CODE_TTL_MS) throw new Refusal(403, CODE_TEXT.expired)
+      if (stored.failures >= MAX_WRONG_TRIES) throw new Refusal(403, CODE_TEXT.tooManyTries)
+      if (!sameCode(given, stored.code)) {
+        codes.countFailure(stored.id, MAX_WRONG_TRIES)
+        throw new Refusal(403, stored.failures + 1 >= MAX_WRONG_TRIES ? CODE_TEXT.tooManyTries : CODE_TEXT.wrong)
+      }
+      codes.spend(stored.id)
+      return { cover: stored.cover }
+    },
+  }
+}
+
+export type Verification = ReturnType<typeof createVerification>
