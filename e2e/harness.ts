@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { DEFAULT_DEMO } from '../server/config'
-import { startDemoServer } from '../server/start'
+import { startDemoServer, type DemoServer } from '../server/start'
 import { findChromium } from './chromium'
 
 export const PHONE = {
@@ -22,6 +22,8 @@ export interface Session {
   url: string
   /** Uncaught page errors and console errors seen so far. */
   problems: string[]
+  /** The test's own demo server (its database file, the verification codes it sent). */
+  server: DemoServer
 }
 
 /**
@@ -57,16 +59,18 @@ export function useDemo() {
   })
 
   return {
-    async open(path = '/'): Promise<Session> {
-      server = await startDemoServer()
-      context = await browser.newContext(PHONE)
+    /** `context` adds to the phone's browser context, e.g. `{ permissions: ['clipboard-read'] }`. */
+    async open(path = '/', options: { context?: BrowserContextOptions } = {}): Promise<Session> {
+      const demoServer = await startDemoServer()
+      server = demoServer
+      context = await browser.newContext({ ...PHONE, ...options.context })
       const page = await context.newPage()
       const problems: string[] = []
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
       page.on('console', (message) => message.type() === 'error' && problems.push(`console: ${message.text()}`))
-      const url = server.url.endsWith('/') ? server.url : server.url + '/'
+      const url = demoServer.url.endsWith('/') ? demoServer.url : demoServer.url + '/'
       await page.goto(new URL(path, url).href)
-      return { page, url, problems }
+      return { page, url, problems, server: demoServer }
     },
   }
 }
