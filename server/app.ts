@@ -6,6 +6,7 @@ import { DEFAULT_REQUEST_TIMEOUT_SECONDS, demoAccountFromEnv } from './config'
 import { openDatabase, type Db } from './db'
 import { envelope, Refusal, TEXT } from './envelope'
 import { parseForm } from './form'
+import { DEFAULT_RATE_LIMIT, installRateLimits, type RateLimit } from './limits'
 import { loggerOptions, pathOnly, type LogOptions } from './logging'
 import { picturesRoutes } from './pictures'
 import { createRepositories, type Repositories } from './repositories'
@@ -41,6 +42,8 @@ export interface AppOptions {
   sendCode?: CodeSender
   /** How long a client may take to send a whole request, headers and body (default 30 s). */
   requestTimeoutMs?: number
+  /** Calls per window of each route marked `limited`, per client address (default 10 a minute). */
+  rateLimit?: RateLimit
 }
 
 /** Bodies are short forms; anything past this is refused before it is parsed. */
@@ -93,6 +96,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // The client speaks forms only; any other body type is answered 415 instead of guessed at.
     app.removeAllContentTypeParsers()
     await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT })
+    await installRateLimits(app, options.rateLimit ?? DEFAULT_RATE_LIMIT)
 
     installAuth(app)
 

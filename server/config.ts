@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path'
 import { MOBILE, PASSWORD_RULE } from './params'
 import { defaultDbFile } from './paths'
+import { DEFAULT_RATE_LIMIT, type RateLimit } from './limits'
 import { DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
 import type { DemoAccount } from './seed'
 
@@ -54,6 +55,7 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
 export interface ServiceSettings {
   tokenTtlDays: number
   requestTimeoutMs: number
+  rateLimit: RateLimit
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
@@ -67,5 +69,9 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
   return {
     tokenTtlDays: wholeNumber(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1),
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1) * 1000,
+    rateLimit: {
+      max: wholeNumber(env, 'RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT.max, 1),
+      windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', DEFAULT_RATE_LIMIT.windowMs / 1000, 1) * 1000,
+    },
   }
 }

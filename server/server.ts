@@ -48,6 +48,7 @@ const app = await buildApp({
   staticDir: distDir,
   tokenTtlDays: service.tokenTtlDays,
   requestTimeoutMs: service.requestTimeoutMs,
+  rateLimit: service.rateLimit,
   log: { level: process.env.LOG_LEVEL ?? 'info' },
 })
 

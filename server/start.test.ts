@@ -66,12 +66,13 @@ describe('server configuration', () => {
 })
 
 describe('service settings', () => {
-  it('default to a 30-day sign-in and 30 s for a request to arrive', () => {
-    expect(readServiceSettings({})).toEqual({ tokenTtlDays: 30, requestTimeoutMs: 30000 })
+  it('default to a 30-day sign-in, 30 s for a request to arrive and 10 sign-ins a minute per address', () => {
+    expect(readServiceSettings({})).toEqual({ tokenTtlDays: 30, requestTimeoutMs: 30000, rateLimit: { max: 10, windowMs: 60000 } })
   })
 
   it('take them from the environment', () => {
-    expect(readServiceSettings({ TOKEN_TTL_DAYS: '7', REQUEST_TIMEOUT_SECONDS: '5' })).toEqual({ tokenTtlDays: 7, requestTimeoutMs: 5000 })
+    const env = { TOKEN_TTL_DAYS: '7', REQUEST_TIMEOUT_SECONDS: '5', RATE_LIMIT_MAX: '100', RATE_LIMIT_WINDOW_SECONDS: '10' }
+    expect(readServiceSettings(env)).toEqual({ tokenTtlDays: 7, requestTimeoutMs: 5000, rateLimit: { max: 100, windowMs: 10000 } })
   })
 
   it.each([
@@ -79,6 +80,8 @@ describe('service settings', () => {
     ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '1.5' }],
     ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: 'forever' }],
     ['REQUEST_TIMEOUT_SECONDS', { REQUEST_TIMEOUT_SECONDS: '0' }],
+    ['RATE_LIMIT_MAX', { RATE_LIMIT_MAX: '-1' }],
+    ['RATE_LIMIT_WINDOW_SECONDS', { RATE_LIMIT_WINDOW_SECONDS: 'a minute' }],
   ])('reject an unusable %s', (name, env) => {
     expect(() => readServiceSettings(env)).toThrow(name)
   })

@@ -8,6 +8,8 @@ import type { DemoAccount } from './seed'
 /** Fixed here rather than read from the environment, so a developer's DEMO_* settings cannot change results. */
 export const DEMO: DemoAccount = DEFAULT_DEMO
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+/** Tests sign in far more often than a person does; a test of the limit sets its own. */
+export const UNLIMITED = { max: 1_000_000, windowMs: 60_000 }
 
 export interface TestApp {
   app: FastifyInstance
@@ -17,9 +19,9 @@ export interface TestApp {
 
 /** An app on a fresh seeded database (in memory unless a file is given); not yet ready, so tests may add routes. */
 export async function buildTestApp(options: Omit<AppOptions, 'db' | 'dbFile' | 'demo'> & { dbFile?: string } = {}): Promise<TestApp> {
-  const { dbFile = ':memory:', ...rest } = options
+  const { dbFile = ':memory:', rateLimit = UNLIMITED, ...rest } = options
   const db = openDatabase(dbFile, DEMO)
-  const app = await buildApp({ ...rest, db })
+  const app = await buildApp({ ...rest, rateLimit, db })
   return { app, db }
 }
 

@@ -32,7 +32,7 @@ export const accountRoutes: FastifyPluginAsync = async (api) => {
   const { teachers, tokens, studentAccounts, registrations } = api.repos
   const { verification } = api
 
-  api.get('/login', { config: { public: true } }, async (request) => {
+  api.get('/login', { config: { public: true, limited: true } }, async (request) => {
     const mobile = requireText(request.query, 'mobile', { pattern: MOBILE })
     const pwd = requireText(request.query, 'pwd', PASSWORD_RULE)
 
@@ -45,7 +45,7 @@ export const accountRoutes: FastifyPluginAsync = async (api) => {
   })
 
   // The code is never sent back: a reply carrying it would let anyone set any number's password.
-  api.get('/getCode', { config: { public: true } }, async (request) => {
+  api.get('/getCode', { config: { public: true, limited: true } }, async (request) => {
     const mobile = requireText(request.query, 'mobile', { pattern: MOBILE })
     const cover = coverFlag(request.query)
     if (teachers.credentialsByMobile(mobile)) throw new Refusal(409, ACCOUNT_TEXT.alreadyTeacher)
@@ -55,7 +55,7 @@ export const accountRoutes: FastifyPluginAsync = async (api) => {
     return ok({ mobile, isStudent: false }, CODE_TEXT.sent)
   })
 
-  api.get('/pwd/add', { config: { public: true } }, async (request) => {
+  api.get('/pwd/add', { config: { public: true, limited: true } }, async (request) => {
     const mobile = requireText(request.query, 'mobile', { pattern: MOBILE })
     const pwd = newPassword(request.query)
     const code = requireText(request.query, 'code', { pattern: CODE_PATTERN })
@@ -71,14 +71,14 @@ export const accountRoutes: FastifyPluginAsync = async (api) => {
     return { ...envelope(200, ACCOUNT_TEXT.registered, null), token: tokens.issue(teacherId) }
   })
 
-  api.get('/pwd/code', { config: { public: true } }, async (request) => {
+  api.get('/pwd/code', { config: { public: true, limited: true } }, async (request) => {
     const mobile = requireText(request.query, 'mobile', { pattern: MOBILE })
     if (!teachers.credentialsByMobile(mobile)) throw new Refusal(404, ACCOUNT_TEXT.notRegistered)
     verification.send(mobile, 'reset')
     return ok({ mobile }, CODE_TEXT.sent)
   })
 
-  api.post('/pwd/resetByMobile', { config: { public: true } }, async (request) => {
+  api.post('/pwd/resetByMobile', { config: { public: true, limited: true } }, async (request) => {
     const mobile = requireText(request.body, 'mobile', { pattern: MOBILE })
     const pwd = newPassword(request.body)
     const code = requireText(request.body, 'code', { pattern: CODE_PATTERN })

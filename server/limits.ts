@@ -1,0 +1,40 @@
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance } from 'fastify'
+import { Refusal, TEXT } from './envelope'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Set on routes that cost the service or invite guessing (sign-in, verification codes):
+     * each client address may call each such route only `max` times per window.
+     */
+    limited?: boolean
+  }
+}
+
+export interface RateLimit {
+  /** Calls of one limited route from one address per window. */
+  max: number
+  windowMs: number
+}
+
+export const DEFAULT_RATE_LIMIT: RateLimit = { max: 10, windowMs: 60_000 }
+
+/**
+ * Installs the per-address limit for routes marked `config: { limited: true }`, wherever they
+ * are registered. The refusal is an HTTP 200 envelope with code 429: the client shows an
+ * envelope's message, while an HTTP error would read as a network failure. Counts are kept in
+ * memory, one counter per route and address; the address is the connection's, never a header.
+ */
+export async function installRateLimits(app: FastifyInstance, limit: RateLimit): Promise<void> {
+  // Runs before the plugin's own route hook, which then finds the per-route setting.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.limited === true) route.config = { ...route.config, rateLimit: {} }
+  })
+  await app.register(rateLimit, {
+    global: false,
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    errorResponseBuilder: () => new Refusal(429, TEXT.tooManyRequests),
+  })
+}
