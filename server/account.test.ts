@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PASSWORD_CASES } from '../src/testing/password-cases'
 import { NEWCOMER_MOBILE } from './seed'
 import { buildTestApp, DEMO, getJson, query, signIn, type TestApp } from './test-helper'
 
@@ -37,6 +38,12 @@ describe('login', () => {
     const { status, body } = await getJson(t.app, `/teacher/login?${qs}`)
     expect(status).toBe(200)
     expect(body).toEqual({ code, msg, data: null })
+  })
+
+  // The client's form checks the same table, so both sides agree on what a password may be.
+  it.each(PASSWORD_CASES)('applies the shared password rule to $password ($why)', async ({ password, valid }) => {
+    const { body } = await getJson(t.app, `/teacher/login?${query({ mobile: DEMO.mobile, pwd: password })}`)
+    expect(body).toEqual(valid ? { code: 401, msg: '手机号或密码错误', data: null } : { code: 400, msg: '参数格式错误：pwd', data: null })
   })
 
   it('counts password length in characters, not UTF-16 units', async () => {
