@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
   // The native projects are Capacitor's, and hold a copy of the built app after a phone sync.
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'coverage/', 'android/', 'ios/'] },
+  { ignores: ['dist/', 'dist-phone/', 'node_modules/', 'test-results/', 'coverage/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
