@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import { firstScreens } from './build/first-screens.ts'
 
 // Our own styles are written in px of the 750-unit design (40 px a root unit);
 // Vant's and PhotoSwipe's are written for a 375-unit design, so their px count double.
@@ -21,14 +22,26 @@ const ownIcons = (): Plugin => ({
   },
 })
 
+// A launch shows sign-in without a stored token and the home tab with one.
+const first = firstScreens({
+  screens: {
+    login: ['src/account/screens/login.vue'],
+    home: ['src/core/MainShell.vue', 'src/homework/screens/mainIndex.vue'],
+  },
+  choose: "(function(){try{return localStorage.getItem('token')?'home':'login'}catch(e){return 'login'}})()",
+})
+
 export default defineConfig({
-  plugins: [ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), first],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
       plugins: [pxtorem({ rootValue, propList: ['*'], minPixelValue: 2 })],
     },
   },
-  build: { manifest: true, target: 'es2020' },
+  build: {
+    target: 'es2020',
+    rolldownOptions: { output: { codeSplitting: { groups: first.groups() } } },
+  },
   server: { proxy: { '/teacher/': 'http://127.0.0.1:8070' } },
 })

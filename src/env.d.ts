@@ -10,3 +10,5 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+declare module 'virtual:first-screens-shared' {}

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { browserShell } from './browser'
 import type { Shell } from './shell'
 
@@ -8,9 +7,21 @@ export { storage } from './storage'
 
 let current: Shell = browserShell
 
-/** Picks the native adapter inside the phone app; its plugins are loaded only there. */
+/**
+ * The phone shell's platform, read off the bridge it injects before the app runs (as the
+ * shell's own core library does), so a browser never loads that library.
+ */
+export function shellPlatform(): 'ios' | 'android' | null {
+  if (typeof window === 'undefined') return null
+  const bridges = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
+  if (bridges.androidBridge) return 'android'
+  if (bridges.webkit?.messageHandlers?.bridge) return 'ios'
+  return null
+}
+
+/** Picks the native adapter inside the phone app; it and its plugins are loaded only there. */
 export async function detectShell(): Promise<Shell> {
-  if (Capacitor.isNativePlatform()) current = (await import('./capacitor')).capacitorShell
+  if (shellPlatform()) current = (await import('./capacitor')).capacitorShell
   return current
 }
 
@@ -33,9 +44,8 @@ export interface Device {
 }
 
 export function device(): Device {
-  const platform = Capacitor.isNativePlatform() ? Capacitor.getPlatform() : ''
   return {
-    shellPlatform: platform === 'ios' || platform === 'android' ? platform : null,
+    shellPlatform: shellPlatform(),
     userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
     touchPoints: typeof navigator === 'undefined' ? 0 : (navigator.maxTouchPoints ?? 0),
   }

@@ -1,0 +1,242 @@
+// The app's benchmarks against the budgets in scripts/bench-budgets.json: what each first
+// screen transfers before it shows, its cold start in a throttled phone-sized Chromium, the
+// JS heap after a forced GC, and the list scenarios. Exits 1 when a budget is exceeded.
+// Run by `npm run bench` (which builds first); not part of `npm test`: timings are noisy.
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants } from 'node:zlib'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { findChromium } from '../e2e/chromium'
+import { DEFAULT_DEMO } from '../server/config'
+import { startDemoServer, type DemoServer } from '../server/start'
+import { LIST_SCENARIOS } from './bench-lists'
+
+interface ScreenBudget {
+  path: string
+  /** Text that shows once the screen is up. */
+  text: string
+  signedIn: boolean
+  /** Brotli KB of HTML, JS and CSS fetched before the text shows. */
+  initialKB: number
+  /** Median ms to the text visible and the network idle. */
+  readyMs: number
+  requestsBeforeText: number
+  heapAfterGcMiB: number
+}
+
+interface Budgets {
+  runs: number
+  cpuThrottling: number
+  screens: Record<string, ScreenBudget>
+  /** Median ms per list scenario. */
+  lists: Record<string, number>
+}
+
+const root = resolve(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const budgets: Budgets = JSON.parse(readFileSync(join(root, 'scripts', 'bench-budgets.json'), 'utf8'))
+const runs = Number(process.env.BENCH_RUNS ?? budgets.runs)
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+const PHONE = {
+  viewport: { width: 375, height: 667 },
+  screen: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+}
+
+/** Runs in the page before its scripts: the moment the wait text is first painted. */
+function probe(text: string) {
+  const state = { at: null as number | null }
+  Object.defineProperty(window, '__bench', { value: state })
+  const visible = () => {
+    const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement
+      if (!node.nodeValue?.includes(text) || !element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      const box = element.getBoundingClientRect()
+      if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) return true
+    }
+    return false
+  }
+  const check = () => {
+    if (found || !visible()) return
+    found = true
+    clearInterval(poll)
+    // Posted after the frame that shows the text has been rendered.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => (state.at = performance.now())
+      channel.port2.postMessage(0)
+    })
+  }
+  let found = false
+  // Polled as well as observed: a style sheet arriving can show present text without a DOM change.
+  const poll = setInterval(check, 10)
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+}
+
+const brotliKB = (file: string) =>
+  brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length / 1024
+
+interface ColdStart {
+  ready: number
+  requestsBeforeText: number
+  initialKB: number
+  heapAfterGc: number
+}
+
+async function coldStart(browser: Browser, server: DemoServer, screen: ScreenBudget, token: string): Promise<ColdStart> {
+  const context = await browser.newContext(PHONE)
+  try {
+    if (screen.signedIn) await context.addInitScript((value) => localStorage.setItem('token', value), token)
+    // tsx keeps function names through a helper that does not exist in the page.
+    await context.addInitScript({ content: 'window.__name = (f) => f' })
+    await context.addInitScript(probe, screen.text)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: budgets.cpuThrottling })
+
+    const pending = new Set<string>()
+    const fetched: { url: string; at: number }[] = []
+    let quietSince = Date.now()
+    cdp.on('Network.requestWillBeSent', (event) => {
+      // Inlined pictures and styles cost no round trip.
+      if (event.request.url.startsWith('data:')) return
+      pending.add(event.requestId)
+      fetched.push({ url: event.request.url, at: Date.now() })
+      quietSince = Date.now()
+    })
+    const settle = (event: { requestId: string }) => {
+      pending.delete(event.requestId)
+      quietSince = Date.now()
+    }
+    cdp.on('Network.loadingFinished', settle)
+    cdp.on('Network.loadingFailed', settle)
+
+    await page.goto(server.url.replace(/\/$/, '') + screen.path, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as unknown as { __bench: { at: number | null } }).__bench.at !== null, null, {
+      timeout: 30000,
+      polling: 20,
+    })
+    const shownAt = Date.now()
+    while (pending.size > 0 || Date.now() - quietSince < 500) await sleep(25)
+    const ready = await page.evaluate(() => {
+      let last = 0
+      for (const entry of performance.getEntriesByType('resource')) last = Math.max(last, (entry as PerformanceResourceTiming).responseEnd)
+      return Math.max((window as unknown as { __bench: { at: number } }).__bench.at, last)
+    })
+    const before = fetched.filter((request) => request.at <= shownAt)
+    if (process.env.BENCH_VERBOSE) console.log(screen.path, before.map((request) => new URL(request.url).pathname).join(' '))
+    const initialKB = before.reduce((sum, { url }) => {
+      const path = new URL(url).pathname
+      if (path.startsWith('/teacher/') || path.startsWith('/pictures/')) return sum
+      const file = /\.(js|css)$/.test(path) ? join(dist, path) : join(dist, 'index.html')
+      return sum + brotliKB(file)
+    }, 0)
+    return { ready, requestsBeforeText: before.length, initialKB, heapAfterGc: await heapAfterGc(cdp) }
+  } finally {
+    await context.close()
+  }
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+let exceeded = 0
+function row(name: string, value: number, budget: number, unit: string, digits = 0) {
+  const over = value > budget
+  if (over) exceeded++
+  console.log(
+    `${name.padEnd(44)} ${value.toFixed(digits).padStart(8)} ${unit.padEnd(4)} budget ${String(budget).padStart(6)}  ${over ? 'OVER' : 'ok'}`,
+  )
+}
+
+async function signIn(server: DemoServer): Promise<string> {
+  const query = new URLSearchParams({ mobile: DEFAULT_DEMO.mobile, pwd: DEFAULT_DEMO.password })
+  const reply = await (await fetch(`${server.url}teacher/login?${query}`)).json()
+  if (reply.code !== 200) throw new Error(`demo sign-in refused: ${reply.msg}`)
+  return reply.data.token
+}
+
+async function main() {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  const server = await startDemoServer({ staticDir: dist })
+  try {
+    const token = await signIn(server)
+    const screens = Object.entries(budgets.screens)
+    const samples = new Map<string, ColdStart[]>(screens.map(([name]) => [name, []]))
+    // One warm-up round, then the screens interleaved, so drift on the machine hits them alike.
+    for (let round = 0; round <= runs; round++) {
+      for (const [name, screen] of screens) {
+        const sample = await coldStart(browser, server, screen, token)
+        if (round > 0) samples.get(name)!.push(sample)
+        await sleep(250)
+      }
+    }
+    console.log(`cold starts: median of ${runs} interleaved runs, CPU throttled ${budgets.cpuThrottling}x, 375 x 667`)
+    for (const [name, screen] of screens) {
+      const taken = samples.get(name)!
+      console.log(`\n${name} (${screen.path}, "${screen.text}"${screen.signedIn ? ', signed in' : ''})`)
+      row('  initial HTML+JS+CSS before the text, brotli', median(taken.map((s) => s.initialKB)), screen.initialKB, 'KB', 1)
+      row('  text visible and the network idle', median(taken.map((s) => s.ready)), screen.readyMs, 'ms')
+      row('  requests before the text shows', median(taken.map((s) => s.requestsBeforeText)), screen.requestsBeforeText, '')
+      row('  JS heap after load and a forced GC', median(taken.map((s) => s.heapAfterGc)), screen.heapAfterGcMiB, 'MiB', 2)
+    }
+
+    console.log('\nlists: median of the scenario runs')
+    for (const scenario of LIST_SCENARIOS) {
+      const budget = budgets.lists[scenario.name]
+      if (budget === undefined) throw new Error(`no budget for the list scenario "${scenario.name}"`)
+      const times: number[] = []
+      for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
+        const context = await browser.newContext(PHONE)
+        try {
+          await context.addInitScript((value) => localStorage.setItem('token', value), token)
+          const page: Page = await context.newPage()
+          const cdp = await context.newCDPSession(page)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: budgets.cpuThrottling })
+          times.push(await scenario.run(page, server.url))
+        } finally {
+          await context.close()
+        }
+      }
+      row(`  ${scenario.name}`, median(times), budget, 'ms')
+    }
+  } finally {
+    await server.close()
+    await browser.close()
+  }
+  console.log(exceeded ? `\n${exceeded} budget(s) exceeded` : '\nevery figure within its budget')
+  process.exit(exceeded ? 1 : 0)
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})
