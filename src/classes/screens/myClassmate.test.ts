@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ok, refused } from '@/testing'
+import { classApi, classScreenHooks, makeClassmates, openAt, type DemoClass } from '../test-fixtures'
+
+classScreenHooks()
+
+type Screen = Awaited<ReturnType<typeof openAt>>
+const rows = (screen: Screen) => screen.wrapper.findAll('.myClass .van-cell')
+const link = (screen: Screen) => screen.wrapper.find('.van-nav-bar__right')
+const removeButtons = (screen: Screen) => screen.wrapper.findAll('.myClass__remove')
+const dialogButton = (which: 'confirm' | 'cancel') => document.body.querySelector(`.van-dialog__${which}`) as HTMLElement
+
+/** The detail first, as a teacher reaches the members. */
+async function openMembers(classes?: DemoClass[], answers: Parameters<typeof classApi>[1] = {}) {
+  const api = classApi(classes, answers)
+  const screen = await openAt('/main/classes/manager/class/100001')
+  await screen.go('/main/classes/manager/class/classmate/100001')
+  return { api, screen }
+}
+
+describe('classmates', () => {
+  it('lists the members with their head pictures; "编辑" toggles delete mode', async () => {
+    const { screen } = await openMembers()
+    expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe('初二(1)班')
+    expect(rows(screen)).toHaveLength(35)
+    expect(link(screen).text()).toBe('编辑')
+    expect(removeButtons(screen)).toHaveLength(0)
+    await link(screen).trigger('click')
+    expect(link(screen).text()).toBe('完成')
+    expect(removeButtons(screen)).toHaveLength(35)
+    await link(screen).trigger('click')
+    expect(removeButtons(screen)).toHaveLength(0)
+  })
+
+  it('an empty class shows "快邀请更多学生吧~" and no "编辑"', async () => {
+    const { screen } = await openMembers([{ classCode: '100001', name: '空班', classmates: [] }])
+    expect(screen.text()).toContain('快邀请更多学生吧~')
+    expect(screen.text()).not.toContain('编辑')
+  })
+
+  it('"取消" removes nothing and keeps delete mode; leaving and coming back turns it off', async () => {
+    const { api, screen } = await openMembers()
+    await link(screen).trigger('click')
+    await removeButtons(screen)[0].trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.van-dialog')!.textContent).toContain('确定删除该学生吗?')
+    dialogButton('cancel').click()
+    await flushPromises()
+    expect(api.requests('class/delStudent')).toHaveLength(0)
+    expect(link(screen).text()).toBe('完成')
+    await screen.go(-1)
+    await screen.go('/main/classes/manager/class/classmate/100001')
+    expect(link(screen).text()).toBe('编辑')
+  })
+
+  it('"确定" removes that student and reloads the list, delete mode staying on; the detail then shows the new count', async () => {
+    const classes = [{ classCode: '100001', name: '初二(1)班', classmates: makeClassmates(35) }]
+    const { api, screen } = await openMembers(classes, {
+      'class/delStudent': (request) => {
+        classes[0].classmates = classes[0].classmates.filter((mate) => mate.id !== request.form.get('studentId'))
+        return ok(null)
+      },
+    })
+    await link(screen).trigger('click')
+    await removeButtons(screen)[2].trigger('click')
+    await flushPromises()
+    dialogButton('confirm').click()
+    await vi.waitFor(() => expect(rows(screen)).toHaveLength(34))
+    expect(Object.fromEntries(api.requests('class/delStudent')[0].form)).toEqual({ token: 'tok', studentId: '1003', classCode: '100001' })
+    expect(screen.text()).not.toContain('学生1003')
+    expect(link(screen).text()).toBe('完成')
+    const loads = api.requests('class/myClassmateList').length
+    await screen.go(-1)
+    expect(screen.wrapper.findAll('.classDetail .van-cell')[0].text()).toContain('34人')
+    expect(api.requests('class/myClassmateList')).toHaveLength(loads)
+  })
+
+  it('a refused removal changes nothing', async () => {
+    const { screen } = await openMembers(undefined, { 'class/delStudent': refused('该学生不在这个班级中', 404) })
+    await link(screen).trigger('click')
+    await removeButtons(screen)[0].trigger('click')
+    await flushPromises()
+    dialogButton('confirm').click()
+    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('该学生不在这个班级中'))
+    expect(rows(screen)).toHaveLength(35)
+  })
+})
