@@ -18,7 +18,8 @@ afterEach(() => vi.useRealTimers())
 
 async function call(url: string, remoteAddress: string) {
   const response = await t.app.inject({ method: 'GET', url, remoteAddress })
-  return { status: response.statusCode, body: response.json(), retryAfter: response.headers['retry-after'] }
+  const { 'retry-after': retryAfter, connection } = response.headers
+  return { status: response.statusCode, body: response.json(), retryAfter, connection }
 }
 const wrong = `/teacher/login?${query({ mobile: DEMO.mobile, pwd: 'not-the-password' })}`
 const right = `/teacher/login?${query({ mobile: DEMO.mobile, pwd: DEMO.password })}`
@@ -32,6 +33,8 @@ describe('per-address limit on sign-in and code requests', () => {
       expect(refused.status).toBe(200)
       expect(refused.body).toEqual(TOO_MANY)
       expect(Number(refused.retryAfter)).toBeGreaterThan(0)
+      // So that a flood from one client has to reconnect for every further try.
+      expect(refused.connection).toBe('close')
     }
 
     // Other addresses, other routes and unmarked routes are not held back by it.

@@ -20,6 +20,12 @@ export interface RateLimit {
 
 export const DEFAULT_RATE_LIMIT: RateLimit = { max: 10, windowMs: 60_000 }
 
+class TooMany extends Refusal {
+  constructor() {
+    super(429, TEXT.tooManyRequests)
+  }
+}
+
 /**
  * Installs the per-address limit for routes marked `config: { limited: true }`, wherever they
  * are registered. The refusal is an HTTP 200 envelope with code 429: the client shows an
@@ -35,6 +41,11 @@ export async function installRateLimits(app: FastifyInstance, limit: RateLimit):
     global: false,
     max: limit.max,
     timeWindow: limit.windowMs,
-    errorResponseBuilder: () => new Refusal(429, TEXT.tooManyRequests),
+    errorResponseBuilder: () => new TooMany(),
+  })
+  // A refusal is cheap, so a client past its limit could go on at thousands a second and crowd
+  // out everyone else's requests; closing its connection makes each further try pay for a new one.
+  app.addHook('onError', async (_request, reply, error) => {
+    if (error instanceof TooMany) reply.header('connection', 'close')
   })
 }
