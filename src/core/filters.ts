@@ -3,11 +3,15 @@ import { SUBJECTS } from './subjects'
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
-/** Unix seconds to the phone's local date, "YYYY-MM-DD". */
+// The service and its teachers are in China: dates read the same on any phone, whatever its own zone.
+const chinaDate = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric' })
+
+/** Unix seconds to the date in China (Asia/Shanghai), "YYYY-MM-DD". */
 export function ymd(seconds: number | string): string {
   const date = new Date(Number(seconds) * 1000)
   if (Number.isNaN(date.getTime())) return ''
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  const part = (type: string) => Number(chinaDate.formatToParts(date).find((p) => p.type === type)?.value)
+  return `${pad(part('year'), 4)}-${pad(part('month'))}-${pad(part('day'))}`
 }
 
 /** A subject id (as text) to its name; anything else, a number included, gives "". */
