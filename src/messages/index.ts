@@ -1,24 +1,32 @@
+import { defineComponent, h } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import { emptyModule } from '@/core/modules'
 import { container } from '@/core/outlet'
-import { pendingScreen } from '@/widgets/pending'
+import { MESSAGE_KINDS, type MessageKind } from './kinds'
+
+/** One screen per list, under its own name (kept alive by name), all drawn by MessageList. */
+function messageScreen({ screen, kind }: MessageKind) {
+  const MessageList = () => import('./screens/MessageList.vue').then((m) => m.default)
+  return () =>
+    MessageList().then((list) =>
+      defineComponent({
+        name: screen,
+        setup: () => () => h(list, { kind }),
+      }),
+    )
+}
 
 export const interactRoutes: RouteRecordRaw = {
   path: 'interact',
   component: container('interactContainer', true),
-  meta: { registers: { name: 'interact', load: emptyModule } },
+  meta: { registers: { name: 'interact', load: () => import('./interact-store').then((m) => m.interact) } },
   children: [
-    { path: '', name: 'interact', component: pendingScreen('interact', '互动', false) },
+    { path: '', name: 'interact', component: () => import('./screens/interact.vue') },
     {
       path: 'message',
       name: 'message',
       component: container('messageContainer', true),
-      meta: { registers: { name: 'message', load: emptyModule } },
-      children: [
-        { path: 'correct', component: pendingScreen('messageCorrect', '纠错消息') },
-        { path: 'system', component: pendingScreen('messageSystem', '系统消息') },
-        { path: 'class', component: pendingScreen('messageClass', '班级消息') },
-      ],
+      meta: { registers: { name: 'message', load: () => import('./message-store').then((m) => m.message) } },
+      children: MESSAGE_KINDS.map((row) => ({ path: row.kind, component: messageScreen(row) })),
     },
   ],
 }

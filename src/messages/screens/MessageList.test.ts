@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { MESSAGE_KINDS } from '../kinds'
+
+beforeEach(() => localStorage.setItem('token', 'tok'))
+afterEach(() => {
+  vi.unstubAllGlobals()
+  localStorage.clear()
+  document.body.innerHTML = ''
+})
+
+const NOON_UTC_14_JULY_2017 = 1500033600
+
+async function openList(kind: string, answers: Record<string, unknown>) {
+  const api = fakeApi({ 'user/getUserInfo': ok({ classes: [] }), message: ok({}), ...answers })
+  const app = await mountApp('/main/interact')
+  await app.router.push(`/main/interact/message/${kind}/`)
+  await flushPromises()
+  const sections = () => app.wrapper.findAll('.message').map((s) => [s.find('h3').text(), s.find('p').text()])
+  const requests = (path: string) => api.sent.filter((r) => r.url.pathname === `/teacher/${path}`)
+  return { ...app, api, sections, requests }
+}
+
+describe('message lists', () => {
+  it.each(MESSAGE_KINDS)('$title: its title, its request with the token, dated sections in the reply order', async ({ kind, title }) => {
+    const screen = await openList(kind, {
+      [`message/${kind}`]: ok([
+        { time: 1766448000, content: '第一条' },
+        { time: NOON_UTC_14_JULY_2017, content: '第二条' },
+      ]),
+    })
+    await vi.waitFor(() => expect(screen.sections()).toHaveLength(2))
+    expect(screen.wrapper.find('.message-list .van-nav-bar__title').text()).toBe(title)
+    expect(Object.fromEntries(screen.requests(`message/${kind}`)[0].url.searchParams)).toEqual({ token: 'tok' })
+    // Dates are China's (noon UTC is evening there), whatever zone the test machine is in.
+    expect(screen.sections()).toEqual([
+      ['2025-12-23', '第一条'],
+      ['2017-07-14', '第二条'],
+    ])
+    expect(screen.wrapper.find('.message-list').text()).not.toContain('暂无消息~')
+  })
+
+  it('shows markup in a message as the literal text', async () => {
+    const content = '<b>纠错已采纳</b><img src=x onerror="window.hacked=1">'
+    const screen = await openList('correct', { 'message/correct': ok([{ time: NOON_UTC_14_JULY_2017, content }]) })
+    await vi.waitFor(() => expect(screen.sections()).toHaveLength(1))
+    const paragraph = screen.wrapper.find('.message p')
+    expect(paragraph.text()).toBe(content)
+    expect(paragraph.find('b').exists()).toBe(false)
+    expect(paragraph.find('img').exists()).toBe(false)
+  })
+
+  it('an empty list shows "暂无消息~"', async () => {
+    const screen = await openList('system', { 'message/system': ok([]) })
+    await vi.waitFor(() => expect(screen.wrapper.find('.message-list').text()).toContain('暂无消息~'))
+    expect(screen.sections()).toEqual([])
+  })
+
+  it('opened again from the tab it asks again and shows no stale message while it loads', async () => {
+    let reply: unknown = ok([{ time: 1766448000, content: '旧消息' }])
+    const screen = await openList('system', { 'message/system': () => reply })
+    await vi.waitFor(() => expect(screen.sections()).toHaveLength(1))
+    await screen.router.push('/main/interact')
+    await flushPromises()
+    let answer!: (value: unknown) => void
+    reply = new Promise((resolve) => (answer = resolve))
+    await screen.router.push('/main/interact/message/system/')
+    await vi.waitFor(() => expect(screen.requests('message/system')).toHaveLength(2))
+    expect(screen.sections()).toEqual([])
+    answer(ok([{ time: 1766448000, content: '新消息' }]))
+    await vi.waitFor(() => expect(screen.sections()).toEqual([['2025-12-23', '新消息']]))
+  })
+
+  it('a failed request leaves the list empty with its spinner, and one toast', async () => {
+    const screen = await openList('class', { 'message/class': refused('服务繁忙') })
+    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('服务繁忙'))
+    expect(screen.sections()).toEqual([])
+    expect(screen.wrapper.find('.message-list [role="status"]').exists()).toBe(true)
+    expect(screen.requests('message/class')).toHaveLength(1)
+  })
+})
