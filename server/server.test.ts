@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { createServer, type AddressInfo } from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -70,5 +71,22 @@ describe('a start that cannot open its database', () => {
     expect(run.stderr).toContain(`cannot open the database ${DB_FILE}: `)
     expect(run.stderr).toMatch(reason)
     expect(run.stdout).not.toContain('demo sign-in')
+  })
+})
+
+describe('a start that cannot listen', () => {
+  it('says the port is in use in one line and exits non-zero', { timeout: 20000 }, async () => {
+    const taken = createServer()
+    await new Promise<void>((listening) => taken.listen(0, '127.0.0.1', listening))
+    try {
+      const { port } = taken.address() as AddressInfo
+      const run = await runServer({ DB_FILE: join(work, 'quillora.db'), PORT: String(port) })
+      expect(run.code).not.toBe(0)
+      expect(run.stderr.trimEnd().split('\n')).toEqual([
+        `Quillora teacher demo: cannot listen on 127.0.0.1:${port}: the port is in use (set PORT to another)`,
+      ])
+    } finally {
+      taken.close()
+    }
   })
 })

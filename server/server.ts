@@ -69,7 +69,21 @@ async function stop(signal: string): Promise<void> {
 process.on('SIGINT', () => void stop('SIGINT'))
 process.on('SIGTERM', () => void stop('SIGTERM'))
 
-await app.listen({ port: config.port, host: config.host })
+try {
+  await app.listen({ port: config.port, host: config.host })
+} catch (error) {
+  // A taken port or a host this machine does not have deserves one readable line.
+  const code = (error as { code?: string }).code
+  const reason =
+    code === 'EADDRINUSE'
+      ? 'the port is in use (set PORT to another)'
+      : code === 'EADDRNOTAVAIL'
+        ? 'this machine has no such address (check HOST)'
+        : (error as Error).message
+  console.error(`Quillora teacher demo: cannot listen on ${config.host}:${config.port}: ${reason}`)
+  await app.close()
+  process.exit(1)
+}
 const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
 const port = (app.server.address() as { port: number }).port
 console.log(`Quillora teacher demo: http://${shownHost}:${port}/  (API under /teacher/)`)
