@@ -128,6 +128,69 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- A textbook's chapter groups (no parent) and their sub-chapters, which the records are kept by.
+  CREATE TABLE textbook_chapters (
+    id          INTEGER PRIMARY KEY,
+    textbook_id INTEGER NOT NULL REFERENCES textbooks (id) ON DELETE CASCADE,
+    parent_id   INTEGER REFERENCES textbook_chapters (id) ON DELETE CASCADE,
+    name        TEXT    NOT NULL,
+    position    INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX textbook_chapters_by_textbook ON textbook_chapters (textbook_id, parent_id, position);
+
+  -- Options are a JSON list of [label, markup] pairs, so their order survives.
+  CREATE TABLE exercises (
+    id         INTEGER PRIMARY KEY,
+    chapter_id INTEGER NOT NULL REFERENCES textbook_chapters (id) ON DELETE CASCADE,
+    degree     INTEGER NOT NULL CHECK (degree IN (1, 2, 3)),
+    type       INTEGER NOT NULL CHECK (type IN (1, 2)),
+    stem       TEXT    NOT NULL,
+    options    TEXT    NOT NULL DEFAULT '[]' CHECK (json_valid(options)),
+    solution   TEXT    NOT NULL
+  );
+  CREATE INDEX exercises_by_chapter ON exercises (chapter_id, id);
+
+  -- The exercises a student has done; those in none of the three books make the practice list.
+  CREATE TABLE student_exercises (
+    student_id  INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+    exercise_id INTEGER NOT NULL REFERENCES exercises (id) ON DELETE CASCADE,
+    PRIMARY KEY (student_id, exercise_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX student_exercises_by_exercise ON student_exercises (exercise_id);
+
+  -- An exercise's place in one book. AUTOINCREMENT: a withdrawn entry's id is never handed out again.
+  CREATE TABLE book_entries (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    student_id  INTEGER NOT NULL,
+    exercise_id INTEGER NOT NULL,
+    status      INTEGER NOT NULL CHECK (status IN (1, 2, 3)),
+    UNIQUE (student_id, exercise_id),
+    FOREIGN KEY (student_id, exercise_id) REFERENCES student_exercises (student_id, exercise_id) ON DELETE CASCADE
+  );
+  CREATE INDEX book_entries_by_student ON book_entries (student_id, status, id);
+
+  CREATE TABLE workbook_records (
+    id            INTEGER PRIMARY KEY,
+    student_id    INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+    chapter_id    INTEGER NOT NULL REFERENCES textbook_chapters (id) ON DELETE CASCADE,
+    workbook_name TEXT    NOT NULL,
+    error_count   INTEGER NOT NULL CHECK (error_count >= 0),
+    total_count   INTEGER NOT NULL CHECK (total_count >= error_count)
+  );
+  CREATE INDEX workbook_records_by_student ON workbook_records (student_id, chapter_id, id);
+
+  CREATE TABLE corrections (
+    id          INTEGER PRIMARY KEY,
+    teacher_id  INTEGER NOT NULL REFERENCES teachers (id) ON DELETE CASCADE,
+    student_id  INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+    exercise_id INTEGER NOT NULL REFERENCES exercises (id) ON DELETE CASCADE,
+    subject_id  TEXT    NOT NULL,
+    kinds       TEXT    NOT NULL CHECK (json_valid(kinds)),
+    content     TEXT    NOT NULL,
+    created_at  INTEGER NOT NULL
+  );
+  `,
 ]
 
 function migrate(db: Db): void {

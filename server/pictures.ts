@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { exercisePicture } from './exercise-pictures'
 
 /**
  * Pictures of the demo, generated here so nothing is fetched from outside. They are
@@ -61,5 +62,11 @@ export const picturesRoutes: FastifyPluginAsync = async (app) => {
     if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     // A new upload gets a new name, so a picture never changes under its address.
     return reply.header('Cache-Control', CACHE).header('X-Content-Type-Options', 'nosniff').type('image/png').send(png)
+  })
+
+  app.get<{ Params: { file: string } }>('/pictures/exercise/:file', async (request, reply) => {
+    const svg = exercisePicture(request.params.file)
+    if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+    return reply.header('Cache-Control', CACHE).header('X-Content-Type-Options', 'nosniff').type('image/svg+xml; charset=utf-8').send(svg)
   })
 }

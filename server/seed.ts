@@ -3,6 +3,7 @@ import { hashPasswordSync } from './passwords'
 import { createRepositories } from './repositories'
 import { seedAccount } from './seeds/account'
 import { seedClasses } from './seeds/classes'
+import { seedRecords } from './seeds/records'
 
 export interface DemoAccount {
   mobile: string
@@ -48,6 +49,7 @@ export function seedDemo(db: Db, demo: DemoAccount): boolean {
   }
 
   seedClasses(repos, demo)
+  seedRecords(repos)
   seedAccount(repos, demo)
 
   repos.settings.set('version', OFFERED_VERSION)

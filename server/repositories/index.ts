@@ -1,8 +1,11 @@
 import type { Db } from '../db'
 import { adviceRepository } from './advice'
 import { applicationsRepository } from './applications'
+import { chaptersRepository } from './chapters'
 import { classesRepository } from './classes'
 import { codesRepository } from './codes'
+import { correctionsRepository } from './corrections'
+import { exercisesRepository } from './exercises'
 import { headPicturesRepository } from './head-pictures'
 import { messagesRepository } from './messages'
 import { registrationsRepository } from './registrations'
@@ -12,6 +15,7 @@ import { studentsRepository } from './students'
 import { teachersRepository } from './teachers'
 import { textbooksRepository } from './textbooks'
 import { tokensRepository, type TokenPolicy } from './tokens'
+import { workbookRecordsRepository } from './workbook-records'
 
 /** Statements are prepared here once, so the tables must exist: build this after openDatabase. */
 export function createRepositories(db: Db, options: { tokens?: TokenPolicy } = {}) {
@@ -29,6 +33,10 @@ export function createRepositories(db: Db, options: { tokens?: TokenPolicy } = {
     advice: adviceRepository(db),
     headPictures: headPicturesRepository(db),
     registrations: registrationsRepository(db),
+    chapters: chaptersRepository(db),
+    exercises: exercisesRepository(db),
+    workbookRecords: workbookRecordsRepository(db),
+    corrections: correctionsRepository(db),
   }
 }
 

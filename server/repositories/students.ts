@@ -57,6 +57,7 @@ export function studentsRepository(db: Db) {
      VALUES (?, ?, (SELECT coalesce(max(position), 0) + 1 FROM class_students WHERE class_id = ?))`,
   )
   const leave = db.prepare('DELETE FROM class_students WHERE class_id = ? AND student_id = ?')
+  const subjects = db.prepare('UPDATE students SET subject_type = ? WHERE id = ?')
 
   return {
     insert(student: Student): void {
@@ -75,6 +76,10 @@ export function studentsRepository(db: Db) {
     /** Adds the student at the end of the class; a student already in it stays where they are. */
     addToClass(classId: number, studentId: number): void {
       join.run(classId, studentId, classId)
+    },
+    /** The subjects the student studies, by key ("math", ...). */
+    setSubjectType(id: number, subjectType: readonly string[]): void {
+      subjects.run(JSON.stringify(subjectType), id)
     },
     /** Says whether the student was in the class. */
     removeFromClass: (classId: number, studentId: number): boolean => leave.run(classId, studentId).changes > 0,

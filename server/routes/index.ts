@@ -1,7 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './account'
 import { classRoutes } from './classes'
+import { correctRoutes } from './correct'
+import { exerciseRoutes } from './exercises'
 import { messageRoutes } from './messages'
+import { reportRoutes } from './report'
+import { summaryRoutes } from './summary'
 import { userRoutes } from './user'
 
 /** Every API route, mounted under /teacher. The auth hook covers them all unless marked public. */
@@ -9,5 +13,9 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
   await api.register(accountRoutes)
   await api.register(userRoutes, { prefix: '/user' })
   await api.register(classRoutes, { prefix: '/class' })
+  await api.register(summaryRoutes, { prefix: '/summary' })
+  await api.register(reportRoutes, { prefix: '/report' })
+  await api.register(exerciseRoutes)
+  await api.register(correctRoutes)
   await api.register(messageRoutes)
 }
