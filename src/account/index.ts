@@ -1,8 +1,16 @@
+import { defineComponent, h, type Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { container } from '@/core/outlet'
-import { pendingScreen } from '@/widgets/pending'
+import { CODE_STEPS, PASSWORD_STEPS, type CodeStepName, type PasswordStepName } from './steps'
 
 export { login } from './login-store'
+
+/** A twin screen under its own name, drawn by the shared design with its table row. */
+function twin(name: string, design: () => Promise<{ default: Component }>, step: string) {
+  return () => design().then(({ default: screen }) => defineComponent({ name, setup: () => () => h(screen, { step }) }))
+}
+const codeStep = (step: CodeStepName) => twin(CODE_STEPS[step].screen, () => import('./screens/CodeStep.vue'), step)
+const passwordStep = (step: PasswordStepName) => twin(PASSWORD_STEPS[step].screen, () => import('./screens/PasswordStep.vue'), step)
 
 /** The account screens; their outlet discards a screen when it is left. */
 export const accountRoutes: RouteRecordRaw = {
@@ -10,10 +18,10 @@ export const accountRoutes: RouteRecordRaw = {
   component: container('accountContainer', false),
   children: [
     { path: 'login', name: 'login', component: () => import('./screens/login.vue') },
-    { path: 'register', name: 'register', component: pendingScreen('register', '用户注册') },
-    { path: 'setPassword', name: 'setPassword', component: pendingScreen('setPassword', '设置密码', false) },
-    { path: 'info', name: 'info', component: pendingScreen('registerInfo', '资料填写', false) },
-    { path: 'forget', name: 'forget', component: pendingScreen('forget', '重置密码') },
-    { path: 'resetPassword', name: 'resetPassword', component: pendingScreen('resetPassword', '重置密码', false) },
+    { path: 'register', name: 'register', component: codeStep('register') },
+    { path: 'setPassword', name: 'setPassword', component: passwordStep('setPassword') },
+    { path: 'info', name: 'info', component: () => import('./screens/registerInfo.vue') },
+    { path: 'forget', name: 'forget', component: codeStep('forget') },
+    { path: 'resetPassword', name: 'resetPassword', component: passwordStep('resetPassword') },
   ],
 }

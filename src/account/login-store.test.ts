@@ -74,4 +74,21 @@ describe('module login', () => {
     expect(Object.fromEntries(api.last().form)).toEqual({ mobile: '13900139000', pwd: 'secret1' })
     expect(store.state.tools).toMatchObject({ toastMsg: '密码已重置' })
   })
+
+  it('keeps the typed codes of registration and recovery apart, for the password steps', async () => {
+    const { store } = makeApp()
+    await store.dispatch('keepRegisterCode', '111111')
+    await store.dispatch('keepForgetCode', '222222')
+    expect([store.getters.registerTyped, store.getters.forgetTyped]).toEqual(['111111', '222222'])
+  })
+
+  it('logout removes the stored token only; the restart that follows starts signed out', async () => {
+    localStorage.setItem('token', 'kept')
+    localStorage.setItem('breakFirst', '1')
+    const { store } = makeApp()
+    await store.dispatch('logout')
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(localStorage.getItem('breakFirst')).toBe('1')
+    expect(makeApp().store.state.login).toMatchObject({ token: null })
+  })
 })

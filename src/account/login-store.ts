@@ -3,11 +3,12 @@ import { api, type Envelope, type Fields } from '@/core/api'
 import { settleActions } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import type { RootState } from '@/core/store'
-import { keepToken, storedToken } from '@/core/session'
+import { forgetToken, keepToken, storedToken } from '@/core/session'
 
 export interface LoginState {
-  register: { mobile: string; code: string; isStudent: string }
-  forget: { code: string; mobile: string }
+  /** `typed`: the code the teacher typed on the code step, which the password step sends along. */
+  register: { mobile: string; code: string; isStudent: string; typed: string }
+  forget: { code: string; mobile: string; typed: string }
   token: string | null
 }
 
@@ -23,8 +24,8 @@ function storeToken(token: unknown): void {
 
 export const login: Module<LoginState, RootState> = {
   state: () => ({
-    register: { mobile: '', code: '', isStudent: '' },
-    forget: { code: '', mobile: '' },
+    register: { mobile: '', code: '', isStudent: '', typed: '' },
+    forget: { code: '', mobile: '', typed: '' },
     token: storedToken(),
   }),
   getters: {
@@ -33,6 +34,8 @@ export const login: Module<LoginState, RootState> = {
     registerStudent: (state) => state.register.isStudent,
     forgetCode: (state) => state.forget.code,
     forgetMobile: (state) => state.forget.mobile,
+    registerTyped: (state) => state.register.typed,
+    forgetTyped: (state) => state.forget.typed,
   },
   actions: settleActions<LoginState, RootState>({
     async getRegisterCode({ commit }, { mobile, cover }: { mobile: string; cover: boolean }) {
@@ -64,6 +67,17 @@ export const login: Module<LoginState, RootState> = {
       toast(reply.msg ?? '')
       return reply
     },
+    // The service checks the code when the password is set, so the password step needs what was typed.
+    async keepRegisterCode({ commit }, code: string) {
+      commit('REGISTER_CODE_TYPED', code)
+    },
+    async keepForgetCode({ commit }, code: string) {
+      commit('FORGET_CODE_TYPED', code)
+    },
+    /** Signing out: the token goes from storage; the caller restarts the app, which then starts signed out. */
+    async logout() {
+      forgetToken()
+    },
     async resetPwd(_context, fields: Fields) {
       const reply = await api.post('pwd/resetByMobile', fields)
       toast(reply.msg ?? '')
@@ -79,6 +93,12 @@ export const login: Module<LoginState, RootState> = {
     FORGET_MESSAGE(state, reply: CodeReply) {
       state.forget.code = reply.data?.code ?? ''
       state.forget.mobile = reply.data?.mobile ?? ''
+    },
+    REGISTER_CODE_TYPED(state, code: string) {
+      state.register.typed = code
+    },
+    FORGET_CODE_TYPED(state, code: string) {
+      state.forget.typed = code
     },
     LOGIN(state, data: { token?: unknown } | undefined) {
       if (usableToken(data?.token)) state.token = data.token

@@ -118,8 +118,8 @@ describe('sign-in screen', () => {
       .findAll('button')
       .find((b) => b.text() === link)!
       .trigger('click')
-    await flushPromises()
-    expect(screen.router.currentRoute.value.path).toBe(path)
+    // The account screens load with their first visit.
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe(path))
     screen.router.back()
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/login'))
     await flushPromises()
