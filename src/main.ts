@@ -6,6 +6,7 @@ import App from './App.vue'
 import { installBackButton } from './core/back-button'
 import { installFilters } from './core/filters'
 import { createAppRouter } from './core/router'
+import { loadToken } from './core/session'
 import { scaleRootFont } from './core/scale'
 import { createAppStore } from './core/store'
 import { routes, startupModules } from './features'
@@ -17,10 +18,12 @@ async function start() {
   scaleRootFont(window)
   const app = createApp(App)
   installFilters(app)
+  const shell = await detectShell()
+  // The guard decides from the token at once, so it is read before the store and routes exist.
+  await loadToken()
   // Taps act at once: see touch-action in base.css.
   const store = createAppStore(startupModules)
   const router = createAppRouter(store, createWebHistory(), routes)
-  const shell = await detectShell()
   void shell.ready().then(() => installBackButton(shell, store, router))
   // Every launch starts at "/", which the guard sends on to sign-in or the home tab.
   await router.replace('/')

@@ -1,3 +1,4 @@
+import { localSecrets } from './secrets'
 import { ShellUnavailable, type Shell } from './shell'
 
 const unavailable = (what: string) => () => Promise.reject(new ShellUnavailable(what))
@@ -40,4 +41,5 @@ export const browserShell: Shell = {
   setStatusBarColor: unavailable('setStatusBarColor'),
   toast: unavailable('toast'),
   copyText: copyInBrowser,
+  secrets: localSecrets,
 }

@@ -1,8 +1,22 @@
+import { secureSecrets, type SecureBackend } from './secrets'
 import type { Shell } from './shell'
 
 /** A shell for tests: records what was asked and lets the test press the back button. */
 export function createFakeShell() {
   let backHandler: (() => void) | undefined
+  /** The phone's secure storage: its values, and the calls that reach it (a test may make them fail). */
+  const values = new Map<string, string>()
+  const secure = {
+    values,
+    get: async (key: string): Promise<string | null> => values.get(key) ?? null,
+    set: async (key: string, value: string): Promise<void> => void values.set(key, value),
+    remove: async (key: string): Promise<void> => void values.delete(key),
+  } satisfies SecureBackend & { values: Map<string, string> }
+  const secrets = secureSecrets({
+    get: (key) => secure.get(key),
+    set: (key, value) => secure.set(key, value),
+    remove: (key) => secure.remove(key),
+  })
   const calls = { quit: 0, restart: 0, closeSplash: 0, statusBar: [] as string[], toasts: [] as string[], copied: [] as string[] }
   const shell: Shell = {
     isNative: true,
@@ -28,6 +42,7 @@ export function createFakeShell() {
     copyText: async (text) => {
       calls.copied.push(text)
     },
+    secrets,
   }
   return {
     shell,
@@ -35,5 +50,8 @@ export function createFakeShell() {
     pressBack() {
       backHandler?.()
     },
+    secure,
+    /** Resolves once every secret write asked so far has reached secure storage. */
+    secretsSettled: () => secrets.settled(),
   }
 }

@@ -16,6 +16,20 @@ export interface Shell {
   toast(text: string): Promise<void>
   /** Puts plain text on the system clipboard; rejects when it could not. Works without a shell too. */
   copyText(text: string): Promise<void>
+  /** Secrets kept on the device (the sign-in token): secure storage in the shell, local storage in a browser. */
+  readonly secrets: Secrets
+}
+
+/** Keyed secrets, read once at start-up so that later reads need not wait. */
+export interface Secrets {
+  /** Reads the secret under this key from the device; before it, `get` knows nothing in the shell. */
+  load(key: string): Promise<void>
+  /** What was loaded, set or removed; null when there is none. */
+  get(key: string): string | null
+  /** Takes effect for `get` at once; resolves once the device holds it. */
+  set(key: string, value: string): Promise<void>
+  /** Takes effect for `get` at once; resolves once the device no longer holds it anywhere. */
+  remove(key: string): Promise<void>
 }
 
 export class ShellUnavailable extends Error {
