@@ -191,6 +191,78 @@ const MIGRATIONS: readonly string[] = [
     created_at  INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE workbooks (
+    id          INTEGER PRIMARY KEY,
+    textbook_id INTEGER NOT NULL REFERENCES textbooks (id) ON DELETE CASCADE,
+    series      TEXT    NOT NULL,
+    name        TEXT    NOT NULL,
+    position    INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE class_workbooks (
+    class_id    INTEGER NOT NULL REFERENCES classes (id) ON DELETE CASCADE,
+    workbook_id INTEGER NOT NULL REFERENCES workbooks (id) ON DELETE CASCADE,
+    PRIMARY KEY (class_id, workbook_id)
+  ) WITHOUT ROWID;
+
+  -- A section (no parent) carries its keys in the three grouping levels of the service's tree.
+  CREATE TABLE workbook_chapters (
+    id          INTEGER PRIMARY KEY,
+    workbook_id INTEGER NOT NULL REFERENCES workbooks (id) ON DELETE CASCADE,
+    parent_id   INTEGER REFERENCES workbook_chapters (id) ON DELETE CASCADE,
+    grouping    TEXT    CHECK (grouping IS NULL OR json_valid(grouping)),
+    name        TEXT    NOT NULL,
+    is_link     INTEGER NOT NULL DEFAULT 0 CHECK (is_link IN (0, 1)),
+    position    INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX workbook_chapters_by_workbook ON workbook_chapters (workbook_id, position);
+
+  CREATE TABLE chapter_reads (
+    class_id   INTEGER NOT NULL REFERENCES classes (id) ON DELETE CASCADE,
+    chapter_id INTEGER NOT NULL REFERENCES workbook_chapters (id) ON DELETE CASCADE,
+    read_at    INTEGER NOT NULL,
+    PRIMARY KEY (class_id, chapter_id)
+  ) WITHOUT ROWID;
+
+  -- Items (no parent), their questions (type 1: with sub-questions, type 2: one question) and sub-questions.
+  CREATE TABLE chapter_exercises (
+    id         INTEGER PRIMARY KEY,
+    chapter_id INTEGER NOT NULL REFERENCES workbook_chapters (id) ON DELETE CASCADE,
+    parent_id  INTEGER REFERENCES chapter_exercises (id) ON DELETE CASCADE,
+    type       INTEGER CHECK (type IS NULL OR type IN (1, 2)),
+    name       TEXT    NOT NULL,
+    position   INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX chapter_exercises_by_chapter ON chapter_exercises (chapter_id, position);
+
+  CREATE TABLE homework_submissions (
+    id           INTEGER PRIMARY KEY,
+    class_id     INTEGER NOT NULL REFERENCES classes (id) ON DELETE CASCADE,
+    chapter_id   INTEGER NOT NULL REFERENCES workbook_chapters (id) ON DELETE CASCADE,
+    student_id   INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+    submitted_at INTEGER NOT NULL,
+    UNIQUE (class_id, chapter_id, student_id)
+  );
+
+  -- The key is random: a photo's public address tells nothing about any other photo's.
+  CREATE TABLE answer_photos (
+    key           TEXT    PRIMARY KEY,
+    submission_id INTEGER NOT NULL REFERENCES homework_submissions (id) ON DELETE CASCADE,
+    position      INTEGER NOT NULL,
+    width         INTEGER NOT NULL,
+    height        INTEGER NOT NULL,
+    lost          INTEGER NOT NULL DEFAULT 0 CHECK (lost IN (0, 1))
+  ) WITHOUT ROWID;
+  CREATE INDEX answer_photos_by_submission ON answer_photos (submission_id, position);
+
+  CREATE TABLE wrong_answers (
+    submission_id INTEGER NOT NULL REFERENCES homework_submissions (id) ON DELETE CASCADE,
+    exercise_id   INTEGER NOT NULL REFERENCES chapter_exercises (id) ON DELETE CASCADE,
+    PRIMARY KEY (submission_id, exercise_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX wrong_answers_by_exercise ON wrong_answers (exercise_id);
+  `,
 ]
 
 function migrate(db: Db): void {

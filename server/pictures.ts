@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { exercisePicture } from './exercise-pictures'
+import { homeworkPictureRoutes } from './homework-pictures'
 
 /**
  * Pictures of the demo, generated here so nothing is fetched from outside. They are
@@ -43,6 +44,8 @@ export function discSvg(character: string, colour: string): string {
 
 export const picturesRoutes: FastifyPluginAsync = async (app) => {
   const { students, headPictures } = app.repos
+  // Workbook covers and answer photos.
+  await app.register(homeworkPictureRoutes)
 
   app.get<{ Params: { file: string } }>('/pictures/head/:file', async (request, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file)

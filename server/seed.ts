@@ -3,6 +3,7 @@ import { hashPasswordSync } from './passwords'
 import { createRepositories } from './repositories'
 import { seedAccount } from './seeds/account'
 import { seedClasses } from './seeds/classes'
+import { seedHomework } from './seeds/homework'
 import { seedRecords } from './seeds/records'
 
 export interface DemoAccount {
@@ -49,6 +50,7 @@ export function seedDemo(db: Db, demo: DemoAccount): boolean {
   }
 
   seedClasses(repos, demo)
+  seedHomework(repos)
   seedRecords(repos)
   seedAccount(repos, demo)
 

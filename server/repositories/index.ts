@@ -7,6 +7,7 @@ import { codesRepository } from './codes'
 import { correctionsRepository } from './corrections'
 import { exercisesRepository } from './exercises'
 import { headPicturesRepository } from './head-pictures'
+import { homeworkRepository } from './homework'
 import { messagesRepository } from './messages'
 import { registrationsRepository } from './registrations'
 import { settingsRepository } from './settings'
@@ -15,6 +16,7 @@ import { studentsRepository } from './students'
 import { teachersRepository } from './teachers'
 import { textbooksRepository } from './textbooks'
 import { tokensRepository, type TokenPolicy } from './tokens'
+import { workbooksRepository } from './workbooks'
 import { workbookRecordsRepository } from './workbook-records'
 
 /** Statements are prepared here once, so the tables must exist: build this after openDatabase. */
@@ -33,6 +35,8 @@ export function createRepositories(db: Db, options: { tokens?: TokenPolicy } = {
     advice: adviceRepository(db),
     headPictures: headPicturesRepository(db),
     registrations: registrationsRepository(db),
+    workbooks: workbooksRepository(db),
+    homework: homeworkRepository(db),
     chapters: chaptersRepository(db),
     exercises: exercisesRepository(db),
     workbookRecords: workbookRecordsRepository(db),

@@ -7,6 +7,7 @@ import { messageRoutes } from './messages'
 import { reportRoutes } from './report'
 import { summaryRoutes } from './summary'
 import { userRoutes } from './user'
+import { homeworkRoutes } from './workbook'
 
 /** Every API route, mounted under /teacher. The auth hook covers them all unless marked public. */
 export const apiRoutes: FastifyPluginAsync = async (api) => {
@@ -18,4 +19,5 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
   await api.register(exerciseRoutes)
   await api.register(correctRoutes)
   await api.register(messageRoutes)
+  await api.register(homeworkRoutes)
 }

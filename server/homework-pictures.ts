@@ -1,0 +1,146 @@
+import { crc32, deflateSync } from 'node:zlib'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { PhotoRecord } from './repositories/homework'
+
+/**
+ * Workbook covers and answer photos, drawn here. They answer the picture host's address
+ * forms the app uses: "?imageView2/0/format/png/w/W/h/H" (a resized PNG), "-answer" (the
+ * thumbnail) and "?imageView2|imageslim" (the compressed full picture, here the picture itself).
+ */
+const CACHE = 'public, max-age=86400'
+const COVER = { width: 360, height: 480 }
+const MAX_SIDE = 1200
+const THUMB_WIDTH = 300
+const COVER_COLOURS: [number, number, number][] = [
+  [75, 183, 170],
+  [108, 142, 245],
+  [243, 156, 107],
+  [224, 103, 154],
+  [139, 195, 74],
+  [149, 117, 205],
+]
+
+export const coverPath = (workbookId: number) => `/pictures/cover/${workbookId}.png`
+export const answerPhotoPath = (key: string) => `/pictures/answer/${key}`
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const sum = Buffer.alloc(4)
+  sum.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, sum])
+}
+
+/** An RGB PNG from a function of the pixel position. */
+export function png(width: number, height: number, colourAt: (x: number, y: number) => [number, number, number]): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const start = y * (width * 3 + 1)
+    for (let x = 0; x < width; x++) rows.set(colourAt(x, y), start + 1 + x * 3)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const lighter = ([r, g, b]: [number, number, number], by: number): [number, number, number] => [
+  Math.round(r + (255 - r) * by),
+  Math.round(g + (255 - g) * by),
+  Math.round(b + (255 - b) * by),
+]
+
+/** A plain cover: a spine, a title label and a band, in the workbook's colour. */
+function coverPng(workbookId: number, width: number, height: number): Buffer {
+  const base = COVER_COLOURS[workbookId % COVER_COLOURS.length]
+  const spine: [number, number, number] = base.map((c) => Math.round(c * 0.75)) as [number, number, number]
+  const band = lighter(base, 0.35)
+  return png(width, height, (x, y) => {
+    const u = x / width
+    const v = y / height
+    if (u < 0.08) return spine
+    if (u > 0.18 && u < 0.92 && v > 0.2 && v < 0.42) return [255, 255, 255]
+    if (v > 0.72 && v < 0.8) return band
+    return base
+  })
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A photographed answer sheet: ruled paper with the student's name, the chapter and the page. */
+function answerSvg(photo: PhotoRecord, thumbnail: boolean): string {
+  const { width, height } = photo
+  const shown = thumbnail ? { width: THUMB_WIDTH, height: Math.round((height * THUMB_WIDTH) / width) } : { width, height }
+  const lines: string[] = []
+  for (let y = 260; y < height - 60; y += 72) lines.push(`<line x1="60" y1="${y}" x2="${width - 60}" y2="${y}"/>`)
+  const strokes: string[] = []
+  for (let row = 0, y = 318; y < height - 140 && row < 9; row++, y += 144) {
+    const end = width - 140 - ((photo.position * 97 + row * 181) % Math.round(width / 3))
+    strokes.push(`<path d="M140 ${y} q 60 -30 120 0 t 120 0 t 120 0 L ${end} ${y}"/>`)
+  }
+  const font = `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${shown.width}" height="${shown.height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="#f7f3e8"/>` +
+    `<g stroke="#b9cde6" stroke-width="3">${lines.join('')}</g>` +
+    `<line x1="110" y1="200" x2="110" y2="${height - 40}" stroke="#e59a9a" stroke-width="4"/>` +
+    `<text x="60" y="120" font-size="56" fill="#333" ${font}>${escapeXml(photo.studentName)}</text>` +
+    `<text x="60" y="190" font-size="40" fill="#666" ${font}>${escapeXml(photo.chapterName)}</text>` +
+    `<text x="${width - 60}" y="120" font-size="48" fill="#4bb7aa" text-anchor="end" ${font}>第${photo.position + 1}页</text>` +
+    `<g fill="none" stroke="#2c3e78" stroke-width="7" stroke-linecap="round">${strokes.join('')}</g>` +
+    '</svg>'
+  )
+}
+
+function rawQuery(request: FastifyRequest): string {
+  const at = request.url.indexOf('?')
+  return at < 0 ? '' : decodeURIComponent(request.url.slice(at + 1))
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+}
+
+const picture = (reply: FastifyReply, type: string, body: string | Buffer) =>
+  reply.header('Cache-Control', CACHE).header('X-Content-Type-Options', 'nosniff').type(type).send(body)
+
+export const homeworkPictureRoutes: FastifyPluginAsync = async (app) => {
+  const { workbooks, homework } = app.repos
+
+  app.get<{ Params: { file: string } }>('/pictures/cover/:file', async (request, reply) => {
+    const match = /^([1-9]\d{0,8})\.png$/.exec(request.params.file)
+    if (!match || !workbooks.exists(Number(match[1]))) return notFound(reply)
+    let size = COVER
+    const resize = /^imageView2\/\d\/(?:format\/png\/)?w\/(\d{1,4})\/h\/(\d{1,4})$/.exec(safe(() => rawQuery(request)))
+    if (resize) {
+      const [width, height] = [Number(resize[1]), Number(resize[2])]
+      if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return notFound(reply)
+      size = { width, height }
+    }
+    return picture(reply, 'image/png', coverPng(Number(match[1]), size.width, size.height))
+  })
+
+  app.get<{ Params: { file: string } }>('/pictures/answer/:file', async (request, reply) => {
+    const match = /^([0-9a-f]{24})(-answer)?$/.exec(request.params.file)
+    const photo = match ? homework.photo(match[1]) : undefined
+    if (!match || !photo || photo.lost) return notFound(reply)
+    return picture(reply, 'image/svg+xml; charset=utf-8', answerSvg(photo, match[2] !== undefined))
+  })
+}
+
+function safe(read: () => string): string {
+  try {
+    return read()
+  } catch {
+    return ''
+  }
+}

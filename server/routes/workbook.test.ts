@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../envelope'
+import { OTHER_CLASS_CODE, OTHER_TEACHER_MOBILE } from '../seeds/classes'
+import { FIRST_HOMEWORK_CHAPTER } from '../seeds/homework'
+import { buildTestApp, FORM_TYPE, getJson, query, signIn, type TestApp } from '../test-helper'
+import { CLASS_TEXT } from './classes'
+import { HOMEWORK_TEXT } from './workbook'
+
+let t: TestApp
+let token: string
+beforeEach(async () => {
+  t = await buildTestApp()
+  token = await signIn(t.app)
+})
+afterEach(() => t.app.close())
+
+async function get<T = any>(path: string, fields: Record<string, string> = {}, as = token): Promise<Envelope<T>> {
+  const { status, body } = await getJson<T>(t.app, `/teacher/${path}?${query({ token: as, ...fields })}`)
+  expect(status).toBe(200)
+  return body
+}
+
+/** As the app sends it: every value in the query string, an empty form body. */
+async function markRead(classCode: string, chapterId: number | string, as = token): Promise<Envelope> {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: `/teacher/workbook/class/chapter/read?${query({ token: as, classCode, chapterId: String(chapterId) })}`,
+    headers: { 'content-type': FORM_TYPE },
+    payload: '',
+  })
+  expect(response.statusCode).toBe(200)
+  return response.json<Envelope>()
+}
+
+const chapterId = (name: string) => t.db.prepare<[string], { id: number }>('SELECT id FROM workbook_chapters WHERE name = ?').get(name)!.id
+
+interface Node {
+  id: number
+  name: string
+  isLink: string
+  isRead: boolean
+  b?: Node[]
+  c?: Node[]
+  d?: Node[]
+}
+
+/** Values of a grouping level as the app takes them: numeric keys first, rising, then the others in order. */
+function values(level: unknown): unknown[] {
+  if (Array.isArray(level)) return level
+  const entries = Object.entries(level as Record<string, unknown>)
+  const numeric = entries.filter(([key]) => /^\d+$/.test(key)).sort(([a], [b]) => Number(a) - Number(b))
+  return [...numeric, ...entries.filter(([key]) => !/^\d+$/.test(key))].map(([, value]) => value)
+}
+const sections = (tree: unknown) => values(tree).flatMap(values).flatMap(values) as Node[]
+const nodesOf = (node: Node): Node[] => [node, ...[...(node.b ?? []), ...(node.c ?? []), ...(node.d ?? [])].flatMap(nodesOf)]
+
+describe('access', () => {
+  const requests: [string, Record<string, string>][] = [
+    ['class/textbook', {}],
+    ['workbook/class', { subjectId: '7', textbookId: '21' }],
+    ['workbook/class/chapter', { workbookId: '321' }],
+    ['workbook/class/exercise', { chapterId: '1' }],
+    ['workbook/class/camera', { chapterId: '1' }],
+  ]
+
+  it.each(requests)('%s: another teacher’s class and an unknown class get the same refusal', async (path, fields) => {
+    for (const classCode of [OTHER_CLASS_CODE, '999999']) {
+      expect(await get(path, { classCode, ...fields })).toMatchObject({ code: 403, msg: CLASS_TEXT.notYourClass, data: null })
+    }
+  })
+
+  it.each(requests)('%s: a missing or malformed class code is refused, and signed out is refused', async (path, fields) => {
+    expect(await get(path, fields)).toMatchObject({ code: 400, msg: '缺少参数：classCode' })
+    expect(await get(path, { classCode: "1' OR 1=1 --", ...fields })).toMatchObject({ code: 400, msg: '参数格式错误：classCode' })
+    const { body } = await getJson(t.app, `/teacher/${path}?${query({ classCode: '100001', ...fields })}`)
+    expect(body.code).toBe(401)
+  })
+
+  it('the other teacher reads their own class, and cannot mark the demo teacher’s chapters', async () => {
+    const other = await signIn(t.app, OTHER_TEACHER_MOBILE)
+    const groups = await get('workbook/class', { classCode: OTHER_CLASS_CODE, subjectId: '7', textbookId: '21' }, other)
+    expect(groups.data.map((g: { list: { workbookId: number }[] }) => g.list.map((w) => w.workbookId))).toEqual([[321], [322]])
+    const chapter = chapterId('1.1 长度和时间的测量')
+    expect(await markRead('100001', chapter, other)).toMatchObject({ code: 403, msg: CLASS_TEXT.notYourClass })
+    expect(t.db.prepare('SELECT count(*) AS n FROM chapter_reads WHERE chapter_id = ?').get(chapter)).toEqual({ n: 0 })
+  })
+})
+
+describe('class textbooks and workbooks', () => {
+  it('gives the textbooks of the class’s students per subject key', async () => {
+    expect((await get('class/textbook', { classCode: '100001' })).data.textbook).toEqual({
+      math: [
+        { id: 11, name: '人教版八年级上册' },
+        { id: 12, name: '人教版八年级下册' },
+      ],
+      physics: [{ id: 21, name: '人教版八年级物理上册' }],
+      chemistry: [],
+    })
+  })
+
+  it('a class without students has empty textbook lists', async () => {
+    const teacherId = t.db.prepare<[], { id: number }>("SELECT id FROM teachers WHERE mobile = '13800138000'").get()!.id
+    const { classCode } = t.app.repos.classes.create(teacherId, '新班')
+    expect((await get('class/textbook', { classCode })).data.textbook).toEqual({ math: [], physics: [], chemistry: [] })
+  })
+
+  it('groups the workbooks of one textbook by series, covers as full addresses', async () => {
+    const { data } = await get('workbook/class', { classCode: '100001', subjectId: '2', textbookId: '11' })
+    expect(data).toEqual([
+      {
+        textbookName: '人教版八年级上册 同步练习',
+        list: [
+          { workbookId: 301, workbookName: '数学同步练习 八年级上册', img: { url: 'http://localhost:80/pictures/cover/301.png' } },
+          { workbookId: 302, workbookName: '课时作业本 八年级上册', img: { url: 'http://localhost:80/pictures/cover/302.png' } },
+        ],
+      },
+      {
+        textbookName: '人教版八年级上册 单元测试',
+        list: [{ workbookId: 303, workbookName: '单元测试卷 八年级上册', img: { url: 'http://localhost:80/pictures/cover/303.png' } }],
+      },
+    ])
+  })
+
+  it.each([
+    ['a textbook nobody in the class practises', { classCode: '100002', subjectId: '2', textbookId: '12' }],
+    ['a textbook of another subject', { classCode: '100001', subjectId: '7', textbookId: '11' }],
+    ['an unknown textbook', { classCode: '100001', subjectId: '2', textbookId: '99' }],
+  ])('%s gives an empty list', async (_case, fields) => {
+    expect(await get('workbook/class', fields)).toMatchObject({ code: 200, data: [] })
+  })
+
+  it.each([
+    [{ subjectId: '2' }, '缺少参数：textbookId'],
+    [{ subjectId: '2', textbookId: 'undefined' }, '参数格式错误：textbookId'],
+    [{ subjectId: '5', textbookId: '11' }, '参数格式错误：subjectId'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await get('workbook/class', { classCode: '100001', ...fields })).toMatchObject({ code: 400, msg })
+  })
+})
+
+describe('chapter tree', () => {
+  it('is three grouping levels of lists and records around sections with b, c and d nodes', async () => {
+    const { data } = await get('workbook/class/chapter', { classCode: '100001', workbookId: '301' })
+    // Records where the keys are not 0, 1, ...; lists where they are.
+    expect(Array.isArray(data)).toBe(false)
+    expect(Object.keys(data)).toEqual(['11', '12', '13', '期末'])
+    expect(Array.isArray(data['11'])).toBe(true)
+    expect(Object.keys(data['11'][0])).toEqual(['1101'])
+    expect(Array.isArray(data['12'][0])).toBe(true)
+
+    const all = sections(data)
+    expect(all.map((s) => s.name)).toEqual([
+      '第十一章 三角形',
+      '第十一章 单元测试',
+      '第十二章 全等三角形',
+      '第十二章 单元测试',
+      '第十三章 轴对称',
+      '期末复习',
+    ])
+    const first = all[0]
+    expect(first.b![0].c![0]).toMatchObject({ name: FIRST_HOMEWORK_CHAPTER, isLink: 'true', isRead: true })
+    expect(first.b![0].c![0].d!.map((d) => [d.name, d.isLink, d.isRead])).toEqual([
+      ['课时1 三角形的三边关系', 'true', false],
+      ['课时2 三角形的分类', 'false', false],
+    ])
+  })
+
+  it('read marks belong to the class: the other class sees none, and marking read shows at once', async () => {
+    const readIn = async (classCode: string) =>
+      sections((await get('workbook/class/chapter', { classCode, workbookId: '301' })).data)
+        .flatMap(nodesOf)
+        .filter((n) => n.isRead)
+        .map((n) => n.name)
+    expect(await readIn('100001')).toEqual([FIRST_HOMEWORK_CHAPTER, '11.2.1 三角形的内角', '12.1 全等三角形'])
+    expect(await readIn('100002')).toEqual([])
+    expect(await markRead('100002', chapterId('13.1.2 线段的垂直平分线 / 尺规作图'))).toMatchObject({ code: 200 })
+    expect(await readIn('100002')).toEqual(['13.1.2 线段的垂直平分线 / 尺规作图'])
+  })
+
+  it('refuses a workbook the class does not practise', async () => {
+    expect(await get('workbook/class/chapter', { classCode: '100002', workbookId: '302' })).toMatchObject({
+      code: 404,
+      msg: HOMEWORK_TEXT.noWorkbook,
+    })
+    expect(await get('workbook/class/chapter', { classCode: '100002', workbookId: '0' })).toMatchObject({ code: 400 })
+  })
+})
+
+describe('statistics, answer photos and the read mark', () => {
+  it('counts wrong answers per question in both layouts; a type 1 question counts students wrong in any part', async () => {
+    const id = chapterId(FIRST_HOMEWORK_CHAPTER)
+    const { data } = await get('workbook/class/exercise', { classCode: '100001', chapterId: String(id) })
+    expect(data).toMatchObject({ chaper: FIRST_HOMEWORK_CHAPTER, isRead: true })
+    const [basic, harder] = data.a
+    expect(basic.name).toBe('基础练习')
+    expect(basic.b.map((n: { type: number }) => n.type)).toEqual([2, 2, 2, 2, 2])
+    expect(harder.b.map((n: { type: number; c: unknown[] }) => [n.type, n.c.length])).toEqual([
+      [1, 3],
+      [1, 2],
+    ])
+    const wrongIn = (name: string) =>
+      t.db
+        .prepare<[number, string, number], { n: number }>(
+          `SELECT count(*) AS n FROM wrong_answers w JOIN chapter_exercises e ON e.id = w.exercise_id
+            JOIN homework_submissions s ON s.id = w.submission_id JOIN classes c ON c.id = s.class_id
+           WHERE c.class_code = '100001' AND e.chapter_id = ? AND e.name = ? AND e.parent_id IN
+                 (SELECT id FROM chapter_exercises WHERE chapter_id = ? AND name = '基础练习')`,
+        )
+        .get(id, name, id)!.n
+    expect(basic.b[0].number).toBe(wrongIn('第1题'))
+    for (const question of harder.b as { number: number; c: { number: number }[] }[]) {
+      const parts = question.c.map((c) => c.number)
+      expect(question.number).toBeGreaterThanOrEqual(Math.max(...parts))
+      expect(question.number).toBeLessThanOrEqual(parts.reduce((a, b) => a + b, 0))
+    }
+  })
+
+  it('lists who has not handed in and every submission with its photos; a student who leaves drops out of both', async () => {
+    const id = String(chapterId(FIRST_HOMEWORK_CHAPTER))
+    const answers = async () => (await get('workbook/class/camera', { classCode: '100001', chapterId: id })).data
+    const before = await answers()
+    expect(before.notPost.length + before.list.length).toBe(35)
+    expect(before.list.slice(0, 4).map((s: { camera: unknown[] }) => s.camera.length)).toEqual([3, 3, 3, 3])
+    expect(before.list[0]).toMatchObject({ studentName: expect.any(String), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(before.list[0].camera[0]).toEqual({
+      url: expect.stringMatching(/^http:\/\/localhost:80\/pictures\/answer\/[0-9a-f]{24}$/),
+      width: 1080,
+      height: 1440,
+    })
+
+    const first = t.db.prepare<[string], { id: number }>('SELECT id FROM students WHERE name = ?').get(before.list[0].studentName)!
+    const classId = t.app.repos.classes.byCode('100001')!.id
+    t.app.repos.students.removeFromClass(classId, first.id)
+    const after = await answers()
+    expect(after.list.map((s: { studentName: string }) => s.studentName)).not.toContain(before.list[0].studentName)
+    expect(after.notPost.length + after.list.length).toBe(34)
+  })
+
+  it.each([
+    ['a chapter without homework', '11.1.3 三角形的稳定性', { code: 409, msg: HOMEWORK_TEXT.noHomework }],
+    ['a chapter of a workbook the class does not practise', '课时1 三角形的边', { code: 404, msg: HOMEWORK_TEXT.noChapter }],
+  ])('%s is refused by statistics, answers and the read mark', async (_case, name, refusal) => {
+    const fields = { classCode: '100002', chapterId: String(chapterId(name)) }
+    expect(await get('workbook/class/exercise', fields)).toMatchObject(refusal)
+    expect(await get('workbook/class/camera', fields)).toMatchObject(refusal)
+    expect(await markRead(fields.classCode, fields.chapterId)).toMatchObject(refusal)
+  })
+
+  it('marking read persists and a second time changes nothing', async () => {
+    const id = chapterId('11.1.2 三角形的高、中线与角平分线')
+    const statistics = async () => (await get('workbook/class/exercise', { classCode: '100001', chapterId: String(id) })).data
+    expect((await statistics()).isRead).toBe(false)
+    expect(await markRead('100001', id)).toEqual({ code: 200, msg: expect.any(String), data: null })
+    expect(await markRead('100001', id)).toMatchObject({ code: 200 })
+    expect((await statistics()).isRead).toBe(true)
+    expect(t.db.prepare('SELECT count(*) AS n FROM chapter_reads WHERE chapter_id = ?').get(id)).toEqual({ n: 1 })
+  })
+})
+
+describe('covers and answer photos', () => {
+  const size = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
+
+  it('serves a cover as a PNG, resized for the app’s suffix, without a token', async () => {
+    const resized = await t.app.inject({ url: '/pictures/cover/301.png?imageView2/0/format/png/w/90/h/120' })
+    expect(resized.statusCode).toBe(200)
+    expect(resized.headers['content-type']).toBe('image/png')
+    expect(size(resized.rawPayload)).toEqual([90, 120])
+    expect(size((await t.app.inject({ url: '/pictures/cover/301.png' })).rawPayload)).toEqual([360, 480])
+  })
+
+  it.each(['/pictures/cover/999.png', '/pictures/cover/301.svg', '/pictures/cover/301.png?imageView2/0/format/png/w/9000/h/120'])(
+    '%s is not found',
+    async (url) => expect((await t.app.inject({ url })).statusCode).toBe(404),
+  )
+
+  it('serves a photo in full, as a thumbnail with "-answer" and compressed with "?imageView2|imageslim"; a lost one is not found', async () => {
+    const id = String(chapterId(FIRST_HOMEWORK_CHAPTER))
+    const { list } = (await get('workbook/class/camera', { classCode: '100001', chapterId: id })).data
+    const path = new URL(list[0].camera[0].url).pathname
+    const svgSize = (body: string) => /<svg [^>]*width="(\d+)" height="(\d+)"/.exec(body)!.slice(1).map(Number)
+    for (const [suffix, expected] of [
+      ['', [1080, 1440]],
+      ['-answer', [300, 400]],
+      ['?imageView2|imageslim', [1080, 1440]],
+    ] as const) {
+      const response = await t.app.inject({ url: path + suffix })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(svgSize(response.body)).toEqual(expected)
+      expect(response.body).toContain(list[0].studentName)
+    }
+    const lost = new URL(list[3].camera[1].url).pathname
+    expect((await t.app.inject({ url: lost })).statusCode).toBe(404)
+    expect((await t.app.inject({ url: lost + '-answer' })).statusCode).toBe(404)
+    expect((await t.app.inject({ url: '/pictures/answer/..%2F..%2Fdb' })).statusCode).toBe(404)
+  })
+})
