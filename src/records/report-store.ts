@@ -1,0 +1,105 @@
+import { api, type Envelope } from '@/core/api'
+import { settleActions, tokenOf } from '@/core/actions'
+import type { AppModule, RootState } from '@/core/store'
+import type { ChapterGroup } from '@/widgets/types'
+import { routeParam } from './route-param'
+
+export interface WorkbookCount {
+  workbook_name?: string
+  /** Wrong questions of the chapter in this workbook. */
+  error_count?: number | string
+  /** Questions of the chapter recorded in this workbook. */
+  total_count?: number | string
+}
+
+/** The payload of "report/detail"; any field may be missing. */
+export interface ReportDetail {
+  chapter?: { name?: string } | null
+  degree_level?: { level1_count?: number | string; level2_count?: number | string; level3_count?: number | string } | null
+  workbook?: WorkbookCount[] | null
+}
+
+export interface ReportState {
+  chapter: ChapterGroup[]
+  /** An empty list until a record arrives, as the service's own client keeps it. */
+  detail: ReportDetail | []
+  /** Spelled so in the service's own client. */
+  scoll: number
+  isReset: boolean
+  subjectId: string
+}
+
+/** The knowledge map: a student's chapters per subject and the detail of one chapter. */
+export const report: AppModule<ReportState> = {
+  state: () => ({ chapter: [], detail: [], scoll: 0, isReset: false, subjectId: '2' }),
+  getters: {
+    reportChapter: (state) => state.chapter,
+    reportDetail: (state) => state.detail,
+    reportScoll: (state) => state.scoll,
+    reportSubjectId: (state) => state.subjectId,
+    reportReset: (state) => state.isReset,
+  },
+  actions: settleActions<ReportState, RootState>({
+    async getReport({ commit, state, rootState }) {
+      const reply: Envelope = await api.get('report', {
+        token: tokenOf(rootState),
+        subject_id: state.subjectId,
+        student_id: routeParam(rootState, 'studentId'),
+      })
+      commit('REPORT_CHAPTER', reply.data)
+      return reply
+    },
+    async getReportDetail({ commit, state, rootState }) {
+      const reply: Envelope = await api.get('report/detail', {
+        token: tokenOf(rootState),
+        subject_id: state.subjectId,
+        chapter_id: routeParam(rootState, 'chapterId'),
+        student_id: routeParam(rootState, 'studentId'),
+      })
+      commit('REPORT_DETAIL', reply.data)
+      return reply
+    },
+    changeReportChapter({ commit }, position: number) {
+      commit('CHAPTER_STATE_CHANGE', position)
+    },
+    setReportScoll({ commit }, offset: number) {
+      commit('REPORT_SCOLLER_HEIGHT', offset)
+    },
+    clearReport({ commit }) {
+      commit('CLEAR_REPORT_CHAPTER')
+    },
+    clearReportDetail({ commit }) {
+      commit('REPORT_DETAIL_CLEAR')
+    },
+    setReportSubject({ commit }, subjectId: string) {
+      commit('REPORT_CHANGE_SUBJECT', subjectId)
+      commit('CLEAR_REPORT_CHAPTER')
+    },
+  }),
+  mutations: {
+    REPORT_CHAPTER(state, groups: unknown) {
+      state.isReset = false
+      state.chapter = Array.isArray(groups) ? (groups as ChapterGroup[]) : []
+    },
+    REPORT_CHANGE_SUBJECT(state, subjectId: string) {
+      state.subjectId = String(subjectId)
+    },
+    CLEAR_REPORT_CHAPTER(state) {
+      state.chapter = []
+      state.isReset = true
+    },
+    REPORT_SCOLLER_HEIGHT(state, offset: number) {
+      state.scoll = offset
+    },
+    REPORT_DETAIL(state, detail: unknown) {
+      state.detail = detail && typeof detail === 'object' && !Array.isArray(detail) ? (detail as ReportDetail) : []
+    },
+    REPORT_DETAIL_CLEAR(state) {
+      state.detail = []
+    },
+    CHAPTER_STATE_CHANGE(state, position: number) {
+      const group = state.chapter[position]
+      if (group) group.checked = !group.checked
+    },
+  },
+}
