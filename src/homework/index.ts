@@ -1,11 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { emptyModule } from '@/core/modules'
 import { container } from '@/core/outlet'
-import { pendingScreen } from '@/widgets/pending'
 
-const exerciseTitle = (route: { params: Record<string, unknown> }) => String(route.params.name ?? '')
-
-/** The home tab and the class homework under it. */
+/** The home tab and the class homework under it; `rememberClass` registers on the first entry of the homework. */
 export const homeRoutes: RouteRecordRaw = {
   path: 'index',
   component: container('homeContainer', true),
@@ -14,17 +10,18 @@ export const homeRoutes: RouteRecordRaw = {
     {
       path: 'workbookByClass',
       component: container('workbookByClass', true),
-      meta: { registers: { name: 'rememberClass', load: emptyModule } },
+      meta: { registers: { name: 'rememberClass', load: () => import('./remember-class-store').then((m) => m.rememberClass) } },
       children: [
-        { path: '', name: 'workbookByClass', component: pendingScreen('workbookClassList', '班级列表') },
-        { path: 'workbook/:code', component: pendingScreen('workbookClassIndex', '作业') },
-        { path: 'chapter/:code/:workbookId', component: pendingScreen('workbookClassSelect', '章节选择') },
+        { path: '', name: 'workbookByClass', component: () => import('./screens/workbookClassList.vue') },
+        { path: 'workbook/:code', component: () => import('./screens/workbookClassIndex.vue') },
+        { path: 'chapter/:code/:workbookId', component: () => import('./screens/workbookClassSelect.vue') },
         {
           path: 'exercise',
-          component: container('workbookStuSelect', true),
+          component: () => import('./screens/workbookStuSelect.vue'),
           children: [
-            { path: 'main/:code/:chapterId/:name/', component: pendingScreen('workbookClassStatistics', exerciseTitle) },
-            { path: 'answer/:code/:chapterId/:name/', component: pendingScreen('workbookClassAnswer', exerciseTitle) },
+            { path: 'main/:code/:chapterId/:name/', component: () => import('./screens/workbookClassStatistics.vue') },
+            // The previewer's code and styles come with this screen only.
+            { path: 'answer/:code/:chapterId/:name/', component: () => import('./screens/workbookClassAnswer.vue') },
           ],
         },
       ],

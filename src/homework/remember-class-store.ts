@@ -1,0 +1,225 @@
+import type { Module } from 'vuex'
+import { api, type Envelope } from '@/core/api'
+import { settleActions, tokenOf } from '@/core/actions'
+import { toast } from '@/core/feedback'
+import type { RootState } from '@/core/store'
+import type { TextbookShelf } from '@/widgets/types'
+
+export interface Workbook {
+  workbookId: number | string
+  workbookName: string
+  img?: { url?: string } | null
+}
+
+/** An element of "workbook/class"; the service may send null or false in place of a group. */
+export interface WorkbookGroup {
+  textbookName: string
+  list?: Workbook[]
+}
+
+/** A node of the chapter tree: a section, or one of its b, c and d nodes. */
+export interface ChapterNode {
+  id: number | string
+  name: string
+  /** The text "true" or "false". */
+  isLink?: unknown
+  /** A flag, or the text "true" or "false". */
+  isRead?: unknown
+  b?: ChapterNode[]
+  c?: ChapterNode[]
+  d?: ChapterNode[]
+}
+
+export interface StatisticsLeaf {
+  name: string
+  number: number | string
+}
+
+export interface StatisticsNode extends StatisticsLeaf {
+  /** 1 (number or text): `c` holds the sub-questions; 2: a single question. */
+  type: number | string
+  c?: StatisticsLeaf[]
+}
+
+/** "workbook/class/exercise" (`chaper` is the service's spelling). */
+export interface StatisticsRecord {
+  chaper?: unknown
+  isRead?: unknown
+  a?: { name: string; b?: StatisticsNode[] }[]
+}
+
+export interface AnswerPhoto {
+  url: string
+  width?: number | string
+  height?: number | string
+}
+
+/** "workbook/class/camera". */
+export interface AnswerRecord {
+  notPost?: string[]
+  list?: { studentName: string; time: string; camera?: AnswerPhoto[] }[]
+}
+
+export interface RememberClassState {
+  subjectId: string
+  workbook: {
+    list: (WorkbookGroup | null | false)[]
+    /** An empty list until the first class's textbooks arrive, then lists by subject key. */
+    textbook: TextbookShelf | []
+    isReset: boolean
+  }
+  chapter: { list: unknown; scroll: number; isReset: boolean }
+  /** `list` and `answer` are empty lists until loaded, then the service's records. */
+  exercise: {
+    list: StatisticsRecord | []
+    answer: AnswerRecord | []
+    isReset: boolean
+    isAnswerReset: boolean
+  }
+}
+
+export const TEXT_READ_DONE = '已阅成功'
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The current route's parameter; screens dispatch while their route is the current one. */
+function param(rootState: RootState, name: string): string | undefined {
+  const value = rootState.route.params[name]
+  const one = Array.isArray(value) ? value[0] : value
+  return one === undefined ? undefined : String(one)
+}
+
+export const rememberClass: Module<RememberClassState, RootState> = {
+  state: () => ({
+    subjectId: '2',
+    workbook: { list: [], textbook: [], isReset: false },
+    chapter: { list: [], scroll: 0, isReset: false },
+    exercise: { list: [], answer: [], isReset: false, isAnswerReset: false },
+  }),
+  getters: {
+    workbookClassSubject: (state) => state.subjectId,
+    workbookClassWorkbook: (state) => state.workbook,
+    workbookClassChapter: (state) => state.chapter,
+    workbookClassExercise: (state) => state.exercise,
+  },
+  actions: settleActions<RememberClassState, RootState>({
+    async getWorkbookClass({ commit, state, rootState }, { textbookId }: { textbookId: number | string }) {
+      const reply = await api.get('workbook/class', {
+        classCode: param(rootState, 'code'),
+        subjectId: state.subjectId,
+        textbookId,
+        token: tokenOf(rootState),
+      })
+      commit('WORKBOOK_CLASS', reply.data)
+      return reply
+    },
+    async getTextbookClass({ commit, rootState }, { code }: { code: number | string }) {
+      const reply = await api.get('class/textbook', { classCode: code, token: tokenOf(rootState) })
+      commit('WORKBOOK_CLASS_TEXTBOOK', reply.data)
+      return reply
+    },
+    workbookClassClear({ commit }) {
+      commit('WORKBOOK_CLASS_CLEAR')
+    },
+    // The subject first, so the reload that follows the clear already asks for it.
+    workbookSetSubject({ commit }, subjectId: string) {
+      commit('WORKBOOK_CLASS_SUBJECT_CHANGE', subjectId)
+      commit('WORKBOOK_CLASS_CLEAR')
+    },
+    async getWorkbookClassChapter({ commit, rootState }) {
+      const reply = await api.get('workbook/class/chapter', {
+        classCode: param(rootState, 'code'),
+        workbookId: param(rootState, 'workbookId'),
+        token: tokenOf(rootState),
+      })
+      commit('WORKBOOK_CLASS_CHAPTER', reply.data)
+      return reply
+    },
+    workbookClassChapterClear({ commit }) {
+      commit('WORKBOOK_CLASS_CHAPTER_CLEAR')
+    },
+    setWorkbookClassChapterScroll({ commit }, offset: number) {
+      commit('WORKBOOK_CLASS_CHAPTER_SCROLL', offset)
+    },
+    async getWorkbookClassExercise({ commit, rootState }) {
+      const reply = await api.get('workbook/class/exercise', {
+        classCode: param(rootState, 'code'),
+        chapterId: param(rootState, 'chapterId'),
+        token: tokenOf(rootState),
+      })
+      commit('WORKBOOK_CLASS_EXERCISE', reply.data)
+      return reply
+    },
+    async getWorkbookClassExerciseAnswer({ commit, rootState }) {
+      const reply = await api.get('workbook/class/camera', {
+        classCode: param(rootState, 'code'),
+        chapterId: param(rootState, 'chapterId'),
+        token: tokenOf(rootState),
+      })
+      commit('WORKBOOK_CLASS_EXERCISE_ANSWER', reply.data)
+      return reply
+    },
+    async postWorkbookClassRead({ commit, rootState }) {
+      const chapterId = param(rootState, 'chapterId')
+      const reply: Envelope = await api.post('workbook/class/chapter/read', undefined, {
+        token: tokenOf(rootState),
+        classCode: param(rootState, 'code'),
+        chapterId,
+      })
+      commit('WORKBOOK_CLASS_EXERCISE_READ', chapterId)
+      toast(TEXT_READ_DONE)
+      return reply
+    },
+    workbookClassExerciseClear({ commit }) {
+      commit('WORKBOOK_CLASS_EXERCISE_CLEAR')
+    },
+  }),
+  mutations: {
+    // Lists stay lists and records stay records, so an odd reply cannot break the screens.
+    WORKBOOK_CLASS(state, groups: unknown) {
+      state.workbook.list = Array.isArray(groups) ? groups : []
+      state.workbook.isReset = false
+    },
+    WORKBOOK_CLASS_CLEAR(state) {
+      state.workbook.list = []
+      state.workbook.isReset = true
+    },
+    WORKBOOK_CLASS_SUBJECT_CHANGE(state, subjectId: string) {
+      state.subjectId = subjectId
+    },
+    WORKBOOK_CLASS_CHAPTER(state, tree: unknown) {
+      state.chapter.list = tree ?? []
+      state.chapter.isReset = false
+    },
+    WORKBOOK_CLASS_CHAPTER_CLEAR(state) {
+      state.chapter.list = []
+      state.chapter.isReset = true
+    },
+    WORKBOOK_CLASS_CHAPTER_SCROLL(state, offset: number) {
+      state.chapter.scroll = offset
+    },
+    WORKBOOK_CLASS_TEXTBOOK(state, payload: unknown) {
+      const textbook = isRecord(payload) ? payload.textbook : undefined
+      state.workbook.textbook = isRecord(textbook) ? (textbook as TextbookShelf) : {}
+    },
+    WORKBOOK_CLASS_EXERCISE(state, record: unknown) {
+      state.exercise.list = isRecord(record) ? record : {}
+      state.exercise.isReset = false
+    },
+    WORKBOOK_CLASS_EXERCISE_READ(state) {
+      state.chapter.list = []
+      state.chapter.isReset = true
+      if (isRecord(state.exercise.list)) state.exercise.list.isRead = true
+    },
+    WORKBOOK_CLASS_EXERCISE_ANSWER(state, record: unknown) {
+      state.exercise.answer = isRecord(record) ? record : {}
+      state.exercise.isAnswerReset = false
+    },
+    WORKBOOK_CLASS_EXERCISE_CLEAR(state) {
+      state.exercise.list = []
+      state.exercise.answer = []
+      state.exercise.isReset = true
+      state.exercise.isAnswerReset = true
+    },
+  },
+}

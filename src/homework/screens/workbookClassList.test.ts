@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest'
+import { refused } from '@/testing'
+import { homeworkApi, homeworkScreenHooks, makeDemo, openAt, settle } from '../test-fixtures'
+
+homeworkScreenHooks()
+
+const cells = (screen: Awaited<ReturnType<typeof openAt>>) => screen.shown()[0].findAll('.van-cell')
+
+describe('homework class list', () => {
+  it('lists the teacher’s classes; a tap loads the class’s textbooks, clears the workbooks and opens its workbook list', async () => {
+    const api = homeworkApi()
+    const screen = await openAt('/main/index/workbookByClass/')
+    expect(screen.shown()[0].find('.van-nav-bar__title').text()).toBe('班级列表')
+    expect(cells(screen).map((cell) => cell.text())).toEqual(['初二(1)班', '初二(3)班'])
+
+    await cells(screen)[1].trigger('click')
+    await vi.waitFor(() => expect(screen.path()).toBe('/main/index/workbookByClass/workbook/100002'))
+    expect(api.requests('class/textbook').map((r) => r.url.searchParams.get('classCode'))).toEqual(['100002'])
+    expect(screen.store.getters.workbookClassWorkbook.textbook).toEqual(makeDemo().textbook['100002'])
+  })
+
+  it('a teacher without classes sees an empty group', async () => {
+    homeworkApi(makeDemo({ classes: [] }))
+    const screen = await openAt('/main/index/workbookByClass/')
+    expect(cells(screen)).toHaveLength(0)
+    expect(screen.shown()[0].find('.van-cell-group').exists()).toBe(true)
+  })
+
+  it('a refused textbook request leaves the teacher on the list with its toast, nothing cleared', async () => {
+    homeworkApi(undefined, { 'class/textbook': refused('班级不存在或不是您的班级', 403) })
+    const screen = await openAt('/main/index/workbookByClass/')
+    screen.store.commit('WORKBOOK_CLASS', [{ textbookName: '旧', list: [] }])
+    await cells(screen)[0].trigger('click')
+    await settle()
+    expect(screen.path()).toBe('/main/index/workbookByClass/')
+    expect(screen.store.state.tools.toastMsg).toBe('班级不存在或不是您的班级')
+    expect(screen.store.getters.workbookClassWorkbook).toMatchObject({ list: [{ textbookName: '旧' }], isReset: false })
+  })
+})
