@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { copyInBrowser } from './browser'
+import { browserShell, copyInBrowser, openInBrowser } from './browser'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -34,5 +34,33 @@ describe('copyInBrowser', () => {
     document.execCommand = () => false
     await expect(copyInBrowser('100001')).rejects.toThrow()
     expect(document.querySelector('textarea')).toBeNull()
+  })
+})
+
+describe('the browser in place of the shell', () => {
+  it('restarts with a full reload from the start address', async () => {
+    const replace = vi.fn()
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:8070', replace })
+    await browserShell.restart()
+    expect(replace).toHaveBeenCalledWith('http://127.0.0.1:8070/')
+  })
+
+  it('opens an app scheme in place and a web page beside the app', async () => {
+    const clicked: { href: string; target: string }[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, target: this.target })
+    })
+    expect(await openInBrowser('mqqwpa://im/chat?uin=1')).toBe(true)
+    await openInBrowser('https://apps.example/app')
+    expect(clicked).toEqual([
+      { href: 'mqqwpa://im/chat?uin=1', target: '' },
+      { href: 'https://apps.example/app', target: '_blank' },
+    ])
+    vi.restoreAllMocks()
+  })
+
+  it('offers no download or installer', async () => {
+    await expect(browserShell.download('https://dl.test/x.apk', 'x.apk', () => {})).rejects.toThrow('no phone shell')
+    await expect(browserShell.installPackage('/x.apk')).rejects.toThrow('no phone shell')
   })
 })

@@ -1,3 +1,4 @@
+import { pickImageFile } from './pick-file'
 import { localSecrets } from './secrets'
 import { ShellUnavailable, type Shell } from './shell'
 
@@ -30,16 +31,42 @@ export async function copyInBrowser(text: string): Promise<void> {
   }
 }
 
+/**
+ * Outside links: an app scheme goes to whatever the system hands it to (nothing, where no app
+ * takes it); a web page opens beside the app.
+ */
+export async function openInBrowser(url: string): Promise<boolean> {
+  const link = document.createElement('a')
+  link.href = url
+  if (/^https?:/i.test(url)) {
+    link.target = '_blank'
+    link.rel = 'noopener noreferrer'
+  }
+  link.click()
+  return true
+}
+
+/** Starts the whole app again from its start address, as the phone shell's restart does. */
+export async function reloadFromStart(): Promise<void> {
+  window.location.replace(new URL(import.meta.env.BASE_URL, window.location.origin).href)
+}
+
 /** Outside the phone app: no shell services, so callers take their no-shell paths. */
 export const browserShell: Shell = {
   isNative: false,
   ready: () => new Promise<void>(() => {}),
   onBackButton: () => {},
   quit: unavailable('quit'),
-  restart: unavailable('restart'),
+  // A full reload, so nothing of the signed-out teacher stays in memory.
+  restart: reloadFromStart,
   closeSplash: unavailable('closeSplash'),
   setStatusBarColor: unavailable('setStatusBarColor'),
   toast: unavailable('toast'),
   copyText: copyInBrowser,
   secrets: localSecrets,
+  takePhoto: () => pickImageFile(true),
+  pickPhoto: () => pickImageFile(false),
+  download: unavailable('download'),
+  installPackage: unavailable('installPackage'),
+  openUrl: openInBrowser,
 }

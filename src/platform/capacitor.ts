@@ -1,11 +1,16 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
+import { FileTransfer } from '@capacitor/file-transfer'
+import { FileViewer } from '@capacitor/file-viewer'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import { Toast } from '@capacitor/toast'
 import { secureSecrets } from './secrets'
-import type { Shell } from './shell'
+import type { DownloadResult, Shell } from './shell'
 
 /**
  * The Keychain on iOS (this device only, never synced or restored elsewhere), Keystore-encrypted
@@ -19,6 +24,32 @@ const secrets = secureSecrets({
   },
   remove: (key) => SecureStorage.removeItem(key),
 })
+
+const CANCELLED: string[] = [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]
+const isCancel = (error: unknown) => CANCELLED.includes((error as { code?: string } | null)?.code ?? '')
+
+/** The shell's downloads folder, inside the app's own external files: no storage permission needed. */
+const DOWNLOADS = '_downloads'
+
+async function download(url: string, fileName: string, onProgress: (share: number) => void): Promise<DownloadResult> {
+  await Filesystem.mkdir({ path: DOWNLOADS, directory: Directory.External, recursive: true }).catch(() => {
+    // It is there already.
+  })
+  const { uri } = await Filesystem.getUri({ path: `${DOWNLOADS}/${fileName}`, directory: Directory.External })
+  const listener = await FileTransfer.addListener('progress', (progress) => {
+    if (progress.url === url && progress.lengthComputable && progress.contentLength > 0) onProgress(progress.bytes / progress.contentLength)
+  })
+  try {
+    const { path } = await FileTransfer.downloadFile({ url, path: uri, progress: true })
+    return { status: 200, path: path ?? uri, fileName }
+  } catch (error) {
+    // An HTTP error carries its status; no answer at all (offline, time-out) is reported as 0.
+    const data = (error as { data?: { httpStatus?: number } } | null)?.data
+    return { status: data?.httpStatus ?? 0, fileName }
+  } finally {
+    await listener.remove()
+  }
+}
 
 /** The native shell through Capacitor's official plugins; loaded only inside the phone app. */
 export const capacitorShell: Shell = {
@@ -42,4 +73,26 @@ export const capacitorShell: Shell = {
   // On Android the plugin sets the text through the system clipboard service of the main activity.
   copyText: (text) => Clipboard.write({ string: text }),
   secrets,
+  takePhoto: async () => {
+    try {
+      return (await Camera.takePhoto({})).webPath ?? null
+    } catch (error) {
+      if (isCancel(error)) return null
+      throw error
+    }
+  },
+  pickPhoto: async () => {
+    try {
+      const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true })
+      return results[0]?.webPath ?? null
+    } catch (error) {
+      if (isCancel(error)) return null
+      throw error
+    }
+  },
+  download,
+  // The official viewer opens the file with the system's handler for its type; for a package
+  // that is the installer, which refuses one not signed like the installed app.
+  installPackage: (path) => FileViewer.openDocumentFromLocalPath({ path }),
+  openUrl: async (url) => (await AppLauncher.openUrl({ url })).completed,
 }

@@ -1,7 +1,10 @@
 import { secureSecrets, type SecureBackend } from './secrets'
-import type { Shell } from './shell'
+import type { DownloadResult, Shell } from './shell'
 
-/** A shell for tests: records what was asked and lets the test press the back button. */
+/**
+ * A shell for tests: records what was asked, lets the test press the back button, decide
+ * what the camera, the gallery and outside links answer, and drive a download.
+ */
 export function createFakeShell() {
   let backHandler: (() => void) | undefined
   /** The phone's secure storage: its values, and the calls that reach it (a test may make them fail). */
@@ -17,7 +20,25 @@ export function createFakeShell() {
     set: (key, value) => secure.set(key, value),
     remove: (key) => secure.remove(key),
   })
-  const calls = { quit: 0, restart: 0, closeSplash: 0, statusBar: [] as string[], toasts: [] as string[], copied: [] as string[] }
+  const calls = {
+    quit: 0,
+    restart: 0,
+    closeSplash: 0,
+    statusBar: [] as string[],
+    toasts: [] as string[],
+    copied: [] as string[],
+    photos: [] as ('camera' | 'gallery')[],
+    downloads: [] as { url: string; fileName: string }[],
+    installed: [] as string[],
+    opened: [] as string[],
+  }
+  /** What the camera, the gallery and outside links answer; a test replaces them. */
+  const answers = {
+    takePhoto: async (): Promise<string | null> => null,
+    pickPhoto: async (): Promise<string | null> => null,
+    openUrl: async (_url: string): Promise<boolean> => true,
+  }
+  let running: { fileName: string; onProgress: (share: number) => void; end: (result: DownloadResult) => void } | undefined
   const shell: Shell = {
     isNative: true,
     ready: () => Promise.resolve(),
@@ -43,6 +64,26 @@ export function createFakeShell() {
       calls.copied.push(text)
     },
     secrets,
+    takePhoto: () => {
+      calls.photos.push('camera')
+      return answers.takePhoto()
+    },
+    pickPhoto: () => {
+      calls.photos.push('gallery')
+      return answers.pickPhoto()
+    },
+    download: (url, fileName, onProgress) =>
+      new Promise((end) => {
+        calls.downloads.push({ url, fileName })
+        running = { fileName, onProgress, end }
+      }),
+    installPackage: async (path) => {
+      calls.installed.push(path)
+    },
+    openUrl: (url) => {
+      calls.opened.push(url)
+      return answers.openUrl(url)
+    },
   }
   return {
     shell,
@@ -53,5 +94,16 @@ export function createFakeShell() {
     secure,
     /** Resolves once every secret write asked so far has reached secure storage. */
     secretsSettled: () => secrets.settled(),
+    answers,
+    /** The download under way: report progress, then end it with an HTTP status (and where it wrote the file). */
+    download: {
+      progress(share: number) {
+        running?.onProgress(share)
+      },
+      end(status: number, path = `/data/_downloads/${running?.fileName}`) {
+        running?.end(status === 200 ? { status, path, fileName: running.fileName } : { status, fileName: running.fileName })
+        running = undefined
+      },
+    },
   }
 }

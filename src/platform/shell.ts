@@ -18,6 +18,29 @@ export interface Shell {
   copyText(text: string): Promise<void>
   /** Secrets kept on the device (the sign-in token): secure storage in the shell, local storage in a browser. */
   readonly secrets: Secrets
+  /**
+   * Takes one picture with the camera: an address an <img> can show, or null when the user
+   * cancelled. Rejects when the camera failed. Without a shell, the browser's file picker stands in.
+   */
+  takePhoto(): Promise<string | null>
+  /** Lets the user choose pictures from the gallery: the first one's address, or null when cancelled. */
+  pickPhoto(): Promise<string | null>
+  /**
+   * Downloads a file into the app's downloads folder, telling `onProgress` the share done (0 to 1).
+   * Resolves with the HTTP status (0 when no answer came) and, on success, the file it wrote.
+   */
+  download(url: string, fileName: string, onProgress: (share: number) => void): Promise<DownloadResult>
+  /** Hands a downloaded package to the system installer, which checks its signature and asks the user. */
+  installPackage(path: string): Promise<void>
+  /** Opens an outside link (another app's scheme, a store page); false when nothing on the phone takes it. */
+  openUrl(url: string): Promise<boolean>
+}
+
+export interface DownloadResult {
+  status: number
+  /** Where the file was written, as the shell names it; only on success. */
+  path?: string
+  fileName: string
 }
 
 /** Keyed secrets, read once at start-up so that later reads need not wait. */
