@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { API_PREFIX, installAuth } from './auth'
 import { clientErrorAnswer } from './client-errors'
 import { DEFAULT_REQUEST_TIMEOUT_SECONDS, demoAccountFromEnv } from './config'
+import { allowPhoneOrigins } from './cors'
 import { openDatabase, type Db } from './db'
 import { envelope, Refusal, TEXT } from './envelope'
 import { parseForm } from './form'
@@ -98,6 +99,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT })
     await installRateLimits(app, options.rateLimit ?? DEFAULT_RATE_LIMIT)
 
+    allowPhoneOrigins(app)
     installAuth(app)
 
     app.setErrorHandler((error: unknown, request, reply) => {
