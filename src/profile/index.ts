@@ -1,7 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { emptyModule } from '@/core/modules'
 import { container } from '@/core/outlet'
-import { pendingScreen } from '@/widgets/pending'
 
 export { user } from './user-store'
 
@@ -10,18 +8,19 @@ export const userRoutes: RouteRecordRaw = {
   path: 'user',
   component: container('userContainer', false),
   children: [
-    { path: '', name: 'user', component: pendingScreen('user', '个人中心', false) },
-    { path: 'photo', name: 'photo', component: pendingScreen('cameraIndex', '剪裁') },
+    { path: '', name: 'user', component: () => import('./screens/user.vue') },
+    // The cropper's code and styles load with this screen only.
+    { path: 'photo', name: 'photo', component: () => import('./screens/cameraIndex.vue') },
     {
       path: 'settings',
       component: container('settingsContainer', false),
-      meta: { registers: { name: 'settings', load: emptyModule } },
+      meta: { registers: { name: 'settings', load: () => import('./settings-store').then((m) => m.settings) } },
       children: [
-        { path: '', name: 'settings', component: pendingScreen('settings', '设置') },
-        { path: 'info', component: pendingScreen('userinfo', '个人资料') },
-        { path: 'resetPwd', component: pendingScreen('resetPwd', '修改密码') },
-        { path: 'advice', component: pendingScreen('userSettingsAdvice', '意见反馈') },
-        { path: 'adviceList', component: pendingScreen('settingsAdviceHistory', '反馈历史') },
+        { path: '', name: 'settings', component: () => import('./screens/settings.vue') },
+        { path: 'info', component: () => import('./screens/userinfo.vue') },
+        { path: 'resetPwd', component: () => import('./screens/resetPwd.vue') },
+        { path: 'advice', component: () => import('./screens/userSettingsAdvice.vue') },
+        { path: 'adviceList', component: () => import('./screens/settingsAdviceHistory.vue') },
       ],
     },
   ],

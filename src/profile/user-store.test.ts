@@ -43,4 +43,36 @@ describe('module user', () => {
     await store.dispatch('getUserInfo')
     expect(store.getters.User).toMatchObject({ class: [], subjectType: [], name: '林晓雨', school: '' })
   })
+
+  it("setUserInfo sends the given fields with the module's token in place of any given one, and commits nothing", async () => {
+    localStorage.setItem('token', 'tok')
+    const api = fakeApi({ 'user/updateUserInfo': ok(null) })
+    const { store } = makeApp()
+    await store.dispatch('setUserInfo', { name: '', sex: 1, token: 'forged' })
+    expect(Object.fromEntries(api.last().url.searchParams)).toEqual({ name: '', sex: '1', token: 'tok' })
+    expect(store.getters.User).toMatchObject({ name: '', sex: '' })
+  })
+
+  it('uploadHeadImg posts file and token under the overlay and takes the new address; a reply without one keeps the old', async () => {
+    localStorage.setItem('token', 'tok')
+    let reply: unknown = ok({ headImg: 'http://demo.test/new.png' })
+    const api = fakeApi({ 'user/headImg': () => reply })
+    const { store } = makeApp()
+    const loading: boolean[] = []
+    store.subscribe(({ type, payload }) => type === 'LOADING' && loading.push(payload))
+    await store.dispatch('uploadHeadImg', { file: 'data:image/png;base64,AAAA' })
+    expect(Object.fromEntries(api.last().form)).toEqual({ file: 'data:image/png;base64,AAAA', token: 'tok' })
+    expect(store.getters.User.headImg).toBe('http://demo.test/new.png')
+    expect(loading).toEqual([true, false])
+    reply = ok({})
+    await store.dispatch('uploadHeadImg', { file: 'data:image/png;base64,AAAA' })
+    expect(store.getters.User.headImg).toBe('http://demo.test/new.png')
+  })
+
+  it('setHeadImg keeps the chosen picture for the crop screen', async () => {
+    const { store } = makeApp()
+    expect(store.getters.User.bufferImg).not.toBe('')
+    await store.dispatch('setHeadImg', 'blob:http://app.test/1')
+    expect(store.getters.User.bufferImg).toBe('blob:http://app.test/1')
+  })
 })

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { api, type Envelope } from '@/core/api'
+import { api, type Envelope, type Fields } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave } from '@/core/feedback'
 import type { RootState } from '@/core/store'
@@ -54,6 +54,25 @@ export const user: Module<UserState, RootState> = {
         leave()
       }
     },
+    /** Saves the given fields; commits nothing, callers reload the record where they need it. */
+    async setUserInfo({ rootState }, fields: Fields) {
+      return api.get('user/updateUserInfo', { ...fields, token: tokenOf(rootState) })
+    },
+    /** `file`: the picture as a data address. */
+    async uploadHeadImg({ commit, rootState }, { file }: { file: string }) {
+      busy()
+      try {
+        const reply = await api.post('user/headImg', { file, token: tokenOf(rootState) })
+        commit('UPLOAD_USER_PHOTO', reply)
+        return reply
+      } finally {
+        leave()
+      }
+    },
+    /** The picture just taken or chosen, for the crop screen. */
+    async setHeadImg({ commit }, address: string) {
+      commit('SET_USER_PHOTO', address)
+    },
   }),
   mutations: {
     USERINFO(state, reply: UserReply) {
@@ -62,6 +81,14 @@ export const user: Module<UserState, RootState> = {
       state.class = Array.isArray(data.classes) ? data.classes : []
       state.subjectType = Array.isArray(data.subjectType) ? data.subjectType : []
       for (const field of TEXT_FIELDS) state[field] = data[field] ?? ''
+    },
+    UPLOAD_USER_PHOTO(state, reply: Envelope<{ headImg?: unknown }>) {
+      // A reply without an address keeps the picture shown, rather than blanking it.
+      const address = reply.data?.headImg
+      if (typeof address === 'string' && address !== '') state.headImg = address
+    },
+    SET_USER_PHOTO(state, address: string) {
+      state.bufferImg = address
     },
   },
 }

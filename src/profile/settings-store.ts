@@ -1,0 +1,53 @@
+import type { Module } from 'vuex'
+import { api } from '@/core/api'
+import { settleActions, tokenOf } from '@/core/actions'
+import { busy, leave, toast } from '@/core/feedback'
+import { forgetToken } from '@/core/session'
+import type { RootState } from '@/core/store'
+
+export interface AdviceEntry {
+  /** As the service writes it, shown as it comes. */
+  createTime: string
+  title: string
+  content: string
+}
+
+export interface SettingsState {
+  adviceList: AdviceEntry[]
+}
+
+export const settings: Module<SettingsState, RootState> = {
+  state: () => ({ adviceList: [] }),
+  getters: {
+    historyList: (state) => state.adviceList,
+  },
+  actions: settleActions<SettingsState, RootState>({
+    /** On success the stored token is gone: the caller restarts into the sign-in screen. */
+    async updatePwd({ rootState }, { oldPwd, pwd }: { oldPwd: string; pwd: string }) {
+      busy()
+      try {
+        // The service reads all three from the query string; the body stays empty.
+        const reply = await api.post('user/updatePwd', {}, { token: tokenOf(rootState), oldPwd, pwd })
+        await forgetToken()
+        return reply
+      } finally {
+        leave()
+      }
+    },
+    async updateAdvice({ rootState }, { title, content, contact }: { title: string; content: string; contact: string }) {
+      const reply = await api.post('user/advice', { token: tokenOf(rootState), title, content, contact })
+      toast('感谢您的反馈！')
+      return reply
+    },
+    async adviceHistory({ commit, rootState }) {
+      const reply = await api.get<AdviceEntry[]>('user/adviceHistory', { token: tokenOf(rootState) })
+      commit('ADVICE_LIST', reply.data)
+      return reply
+    },
+  }),
+  mutations: {
+    ADVICE_LIST(state, list: unknown) {
+      state.adviceList = Array.isArray(list) ? list : []
+    },
+  },
+}
