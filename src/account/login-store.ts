@@ -76,7 +76,7 @@ export const login: Module<LoginState, RootState> = {
     },
     /** Signing out: the token goes from storage; the caller restarts the app, which then starts signed out. */
     async logout() {
-      forgetToken()
+      await forgetToken()
     },
     async resetPwd(_context, fields: Fields) {
       const reply = await api.post('pwd/resetByMobile', fields)
