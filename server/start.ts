@@ -21,6 +21,8 @@ export interface DemoServer {
   url: string
   /** The throwaway database, removed by close(). */
   dbFile: string
+  /** The last verification code "sent" to a number: this server prints none, tests read them here. */
+  lastCode(mobile: string): string | undefined
   close(): Promise<void>
 }
 
@@ -28,12 +30,14 @@ export interface DemoServer {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const dir = await mkdtemp(join(tmpdir(), 'quillora-demo-'))
   const dbFile = join(dir, 'quillora.db')
+  const codes = new Map<string, string>()
   try {
     const app = await buildApp({
       dbFile,
       demo: options.demo ?? DEFAULT_DEMO,
       staticDir: options.staticDir ?? distDir,
       log: options.log ?? false,
+      sendCode: (mobile, code) => codes.set(mobile, code),
     })
     try {
       await app.listen({ port: 0, host: '127.0.0.1' })
@@ -46,6 +50,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return {
       url: `http://127.0.0.1:${port}/`,
       dbFile,
+      lastCode: (mobile) => codes.get(mobile),
       close: () =>
         (closing ??= (async () => {
           try {
