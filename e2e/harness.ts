@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { DEFAULT_DEMO } from '../server/config'
-import { startDemoServer, type DemoServer } from '../server/start'
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../server/start'
 import { findChromium } from './chromium'
 
 export const PHONE = {
@@ -59,9 +59,12 @@ export function useDemo() {
   })
 
   return {
-    /** `context` adds to the phone's browser context, e.g. `{ permissions: ['clipboard-read'] }`. */
-    async open(path = '/', options: { context?: BrowserContextOptions } = {}): Promise<Session> {
-      const demoServer = await startDemoServer()
+    /**
+     * `context` adds to the phone's browser context, e.g. `{ permissions: ['clipboard-read'] }`;
+     * `server` to the demo server's options, e.g. `{ offeredVersion: '2.4.0' }`.
+     */
+    async open(path = '/', options: { context?: BrowserContextOptions; server?: DemoServerOptions } = {}): Promise<Session> {
+      const demoServer = await startDemoServer(options.server)
       server = demoServer
       context = await browser.newContext({ ...PHONE, ...options.context })
       const page = await context.newPage()

@@ -41,6 +41,8 @@ export interface AppOptions {
   now?: () => number
   /** Where verification codes go (default: printed to the console, as the demo sends no text messages). */
   sendCode?: CodeSender
+  /** The app version the service offers from now on (default: the one in the database, seeded as 2.3.0). */
+  offeredVersion?: string
   /** How long a client may take to send a whole request, headers and body (default 30 s). */
   requestTimeoutMs?: number
   /** Calls per window of each route marked `limited`, per client address (default 10 a minute). */
@@ -87,6 +89,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       tokens: { ttlMs: (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS, now: options.now ?? Date.now },
     })
     app.decorate('repos', repos)
+    if (options.offeredVersion) repos.settings.set('version', options.offeredVersion)
     app.decorate('verification', createVerification(repos.codes, { now: options.now ?? Date.now, send: options.sendCode ?? printCode }))
     const pruned = repos.tokens.prune()
     if (pruned > 0) app.log.info({ pruned }, 'expired sign-in tokens removed')

@@ -56,6 +56,8 @@ export interface ServiceSettings {
   tokenTtlDays: number
   requestTimeoutMs: number
   rateLimit: RateLimit
+  /** The app version "user/getUserInfo" offers (DEMO_OFFERED_VERSION); unset keeps the seeded one. */
+  offeredVersion?: string
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
@@ -73,5 +75,14 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
       max: wholeNumber(env, 'RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT.max, 1),
       windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', DEFAULT_RATE_LIMIT.windowMs / 1000, 1) * 1000,
     },
+    offeredVersion: offeredVersion(env),
   }
+}
+
+/** Dotted numbers such as 2.4.0, as the app compares them; the app builds the download address from it. */
+function offeredVersion(env: Env): string | undefined {
+  const text = env.DEMO_OFFERED_VERSION
+  if (text === undefined || text === '') return undefined
+  if (!/^\d+(\.\d+)*$/.test(text)) throw new Error(`DEMO_OFFERED_VERSION must be dotted numbers such as 2.4.0, not "${text}"`)
+  return text
 }

@@ -49,6 +49,7 @@ const app = await buildApp({
   tokenTtlDays: service.tokenTtlDays,
   requestTimeoutMs: service.requestTimeoutMs,
   rateLimit: service.rateLimit,
+  offeredVersion: service.offeredVersion,
   log: { level: process.env.LOG_LEVEL ?? 'info' },
 })
 

@@ -14,6 +14,8 @@ export interface DemoServerOptions {
   /** Default: the built-in demo account, whatever the environment says, so runs are repeatable. */
   demo?: DemoAccount
   log?: LogOptions
+  /** The app version the demo offers (default: the seeded 2.3.0, which offers no update to this app). */
+  offeredVersion?: string
 }
 
 export interface DemoServer {
@@ -38,6 +40,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       staticDir: options.staticDir ?? distDir,
       log: options.log ?? false,
       sendCode: (mobile, code) => codes.set(mobile, code),
+      offeredVersion: options.offeredVersion,
     })
     try {
       await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readServiceSettings } from '../config'
 import { DEMO_ADVICE } from '../seeds/account'
 import { makePng } from '../png-fixture'
 import { buildTestApp, DEMO, FORM_TYPE, getJson, query, signIn, type TestApp } from '../test-helper'
@@ -153,5 +154,21 @@ describe('feedback', () => {
   ])('refuses %s and stores nothing', async (_case, form, msg) => {
     expect(await post('user/advice', { token, ...form })).toEqual({ code: 400, msg, data: null })
     expect((await history()).data).toHaveLength(1)
+  })
+})
+
+describe('the offered version', () => {
+  it('is the seeded 2.3.0 unless the demo setting chooses another', async () => {
+    expect((await userInfo()).data).toMatchObject({ version: '2.3.0' })
+    const other = await buildTestApp({ offeredVersion: '2.4.0' })
+    const { body } = await getJson<{ version: string }>(other.app, `/teacher/user/getUserInfo?${query({ token: await signIn(other.app) })}`)
+    expect(body.data.version).toBe('2.4.0')
+    await other.app.close()
+  })
+
+  it('is read from DEMO_OFFERED_VERSION, which must be dotted numbers', () => {
+    expect(readServiceSettings({ DEMO_OFFERED_VERSION: '2.10.1' }).offeredVersion).toBe('2.10.1')
+    expect(readServiceSettings({}).offeredVersion).toBeUndefined()
+    expect(() => readServiceSettings({ DEMO_OFFERED_VERSION: '2.4/../x' })).toThrow('DEMO_OFFERED_VERSION')
   })
 })
