@@ -243,6 +243,29 @@ describe('class homework', () => {
     expect(problems.length).toBeLessThanOrEqual(2)
   })
 
+  it('a photo sent without its size is laid out once it has loaded', async () => {
+    const { page, problems } = await demo.open('/')
+    await page.route('**/teacher/workbook/class/camera?*', async (route) => {
+      const reply = await (await route.fetch()).json()
+      for (const photo of reply.data.list[0].camera) {
+        delete photo.width
+        delete photo.height
+      }
+      await route.fulfill({ json: reply })
+    })
+    await openClass(page)
+    await openWorkbook(page)
+    await openChapter(page, '11.1.1 三角形的边')
+    await switchTab(page, '作业详情')
+    await page.locator('.answer__entry:visible').first().locator('.answer__thumb').first().click()
+    await shows(viewer(page).locator('.pswp__counter', { hasText: '1 / 3' }))
+    const picture = viewer(page).locator('.pswp__item').nth(1).locator('img.pswp__img:not(.pswp__img--placeholder)')
+    // 1080 by 1440 fitted into a 375 by 667 screen.
+    await expect.poll(async () => Math.round((await picture.boundingBox())?.width ?? 0)).toBe(375)
+    expect(Math.round((await picture.boundingBox())!.height)).toBe(500)
+    expect(realProblems(problems)).toEqual([])
+  })
+
   it('coming back restores the tree’s offset; after "已阅" the tree reloads from the top; the edit icon goes to the workbooks', async () => {
     const { page, problems } = await demo.open('/')
     await openClass(page)
