@@ -134,7 +134,7 @@ describe('update check', () => {
 
   it('a newer version: badge, download with progress that survives a visit to the settings, one download, then the installer', async () => {
     const screen = await openProfile(record({ version: '2.10.0' }))
-    expect(screen.cell('检查更新')!.find('.van-badge').text()).toBe('新版本')
+    expect(screen.cell('检查更新')!.find('.profile__new').text()).toBe('新版本')
     await screen.cell('检查更新')!.trigger('click')
     await flushPromises()
     expect(fake.calls.downloads).toEqual([
