@@ -33,6 +33,10 @@ describe('richText', () => {
     expect(el.textContent).toContain('已知x2=4n')
   })
 
+  it('lets pictures load only as they scroll into view', () => {
+    expect(render('<img src="https://cdn.test/a.png"><p>文字</p>').querySelector('img')?.getAttribute('loading')).toBe('lazy')
+  })
+
   it('draws nothing for empty or missing markup, and numbers as text', () => {
     expect(render('').innerHTML).toBe('')
     expect(mount(RichText).find('.rich-text').text()).toBe('')
