@@ -1,24 +1,20 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { emptyModule } from '@/core/modules'
 import { container } from '@/core/outlet'
-import { pendingScreen } from '@/widgets/pending'
+import { SECTION_ORDER, SECTIONS, type SectionName } from './books'
 
-/** What tells the record sections apart; everything else about them is shared. */
-const SECTIONS = [
-  { module: 'pass', studentParam: 'code', list: 'passList', listTitle: '弃题列表' },
-  { module: 'brush', studentParam: 'classCode', list: 'brushList', listTitle: '刷题列表' },
-  { module: 'brushed', studentParam: 'code', list: 'brushedList', listTitle: '刷题列表' },
-  { module: 'break', studentParam: 'code', list: 'breakList', listTitle: '斩题列表' },
-] as const
+const bookModule = (name: SectionName) => () => import('./book-store').then((m) => m.recordModules[name])
+const listScreen = (name: SectionName) => () => import('./screens/lists').then((m) => ({ default: m.LIST_SCREENS[name] }))
 
-function section({ module, studentParam, list, listTitle }: (typeof SECTIONS)[number]): RouteRecordRaw {
+/** A book or the practice list: a kept-alive section with the chapter screen and the list screen, both bound to the section. */
+function section(name: SectionName): RouteRecordRaw {
+  const { codeParam } = SECTIONS[name]
   return {
-    path: module,
-    component: container(`${module}Section`, true),
-    meta: { registers: { name: module, load: emptyModule } },
+    path: name,
+    component: container(`${name}Section`, true),
+    meta: { registers: { name, load: bookModule(name) } },
     children: [
-      { path: `:${studentParam}/:studentId`, component: pendingScreen('reportStudent', '') },
-      { path: 'list/:studentId/:chapterId', component: pendingScreen(list, listTitle) },
+      { path: `:${codeParam}/:studentId`, component: () => import('./screens/reportStudent.vue'), props: { section: name } },
+      { path: 'list/:studentId/:chapterId', component: listScreen(name) },
     ],
   }
 }
@@ -29,11 +25,11 @@ export const recordRoutes: RouteRecordRaw[] = [
     path: 'report',
     name: 'report',
     component: container('reportSection', true),
-    meta: { registers: { name: 'report', load: emptyModule } },
+    meta: { registers: { name: 'report', load: () => import('./report-store').then((m) => m.report) } },
     children: [
-      { path: ':code/:studentId', component: pendingScreen('reportIndex', '知识图谱') },
-      { path: 'detail/:studentId/:chapterId', component: pendingScreen('reportDetail', '知识图谱') },
+      { path: ':code/:studentId', component: () => import('./screens/reportIndex.vue') },
+      { path: 'detail/:studentId/:chapterId', component: () => import('./screens/reportDetail.vue') },
     ],
   },
-  ...SECTIONS.map(section),
+  ...SECTION_ORDER.map(section),
 ]
