@@ -1,16 +1,15 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { emptyModule } from '@/core/modules'
-import { pendingScreen } from '@/widgets/pending'
 
+/** One exercise in full, and the report of a fault in it; both outside the tab shell. */
 export const questionRoutes: RouteRecordRaw[] = [
   {
     path: '/correct/:studentId/:subjectId/:id',
-    component: pendingScreen('correctDetail', '我要纠错'),
-    meta: { registers: { name: 'correct', load: emptyModule } },
+    component: () => import('./screens/correctDetail.vue'),
+    meta: { registers: { name: 'correct', load: () => import('./correct-store').then((m) => m.correct) } },
   },
   {
     path: '/example/:studentId/:subjectId/:id',
-    component: pendingScreen('breakExample', '例题详情'),
-    meta: { registers: { name: 'example', load: emptyModule } },
+    component: () => import('./screens/breakExample.vue'),
+    meta: { registers: { name: 'example', load: () => import('./example-store').then((m) => m.example) } },
   },
 ]
