@@ -265,7 +265,7 @@ const HOSTILE: Body = {
   type: 1,
   stem:
     `${RECORDS_DEMO.hostileStem}，则第三边可能是（\u3000）` +
-    '<img src="/pictures/exercise/missing.svg" onerror="window.__hostile = \'img\'">' +
+    `<img src="${exercisePicturePath('triangle.svg')}" onload="window.__hostile = 'img'" onerror="window.__hostile = 'img'">` +
     "<script>window.__hostile = 'script'</script>" +
     '<a href="javascript:window.__hostile = \'link\'">查看提示</a>' +
     '<div style="position:fixed;inset:0;z-index:99999;background:#d33">覆盖整个页面</div>',
