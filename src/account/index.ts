@@ -1,16 +1,16 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { container } from '@/core/outlet'
-import { CODE_STEPS, PASSWORD_STEPS, type CodeStepName, type PasswordStepName } from './steps'
+import type { CodeStepName, PasswordStepName } from './steps'
 
 export { login } from './login-store'
 
-/** A twin screen under its own name, drawn by the shared design with its table row. */
-function twin(name: string, design: () => Promise<{ default: Component }>, step: string) {
-  return () => design().then(({ default: screen }) => defineComponent({ name, setup: () => () => h(screen, { step }) }))
+/** A twin screen, named after its step, drawn by the shared design with that step's table row. */
+function twin(step: string, design: () => Promise<{ default: Component }>) {
+  return () => design().then(({ default: screen }) => defineComponent({ name: step, setup: () => () => h(screen, { step }) }))
 }
-const codeStep = (step: CodeStepName) => twin(CODE_STEPS[step].screen, () => import('./screens/CodeStep.vue'), step)
-const passwordStep = (step: PasswordStepName) => twin(PASSWORD_STEPS[step].screen, () => import('./screens/PasswordStep.vue'), step)
+const codeStep = (step: CodeStepName) => twin(step, () => import('./screens/CodeStep.vue'))
+const passwordStep = (step: PasswordStepName) => twin(step, () => import('./screens/PasswordStep.vue'))
 
 /** The account screens; their outlet discards a screen when it is left. */
 export const accountRoutes: RouteRecordRaw = {

@@ -1,10 +1,10 @@
 /**
  * Registration and recovery share two designs: a code step (number and verification code)
- * and a password step. These tables hold what tells the twins apart.
+ * and a password step. These tables hold what tells the twins apart; each key is also the
+ * screen's name.
  */
 export const CODE_STEPS = {
   register: {
-    screen: 'register',
     title: '用户注册',
     request: 'getRegisterCode',
     sentCode: 'registerCode',
@@ -14,7 +14,6 @@ export const CODE_STEPS = {
     asksAboutStudents: true,
   },
   forget: {
-    screen: 'forget',
     title: '重置密码',
     request: 'getForgetCode',
     sentCode: 'forgetCode',
@@ -26,7 +25,6 @@ export const CODE_STEPS = {
 
 export const PASSWORD_STEPS = {
   setPassword: {
-    screen: 'setPassword',
     title: '设置密码',
     button: '下一步',
     action: 'addPwd',
@@ -36,7 +34,6 @@ export const PASSWORD_STEPS = {
     done: '/info',
   },
   resetPassword: {
-    screen: 'resetPassword',
     title: '重置密码',
     button: '完成',
     action: 'resetPwd',
