@@ -90,6 +90,24 @@ describe('interact tab', () => {
     }
   })
 
+  it('a pull-down refresh asks again and closes its indicator, after a failure too', async () => {
+    let reply: unknown = flags(0, 0, 0)
+    const screen = await openInteract({ message: () => reply })
+    const pull = screen.wrapper.findComponent({ name: 'van-pull-refresh' })
+    reply = flags(0, 1, 0)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await vi.waitFor(() => expect(screen.dotted()).toEqual(['纠错消息']))
+    expect(pull.props('modelValue')).toBe(false)
+    reply = refused('服务繁忙')
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('服务繁忙'))
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(false)
+    expect(screen.requests('message')).toHaveLength(3)
+  })
+
   it('the QR-code dialog shows its note and closes on a tap anywhere on it', async () => {
     const screen = await openInteract({ message: flags(0, 0, 0) })
     await screen.cell('关注我们的公众号').trigger('click')
