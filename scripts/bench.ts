@@ -5,11 +5,11 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { DEFAULT_DEMO } from '../server/config'
 import { startDemoServer, type DemoServer } from '../server/start'
-import { LIST_SCENARIOS } from './bench-lists'
+import { LIST_SCENARIOS, seedScenario, type ListRun } from './bench-lists'
 
 interface ScreenBudget {
   path: string
@@ -209,24 +209,36 @@ async function main() {
       row('  JS heap after load and a forced GC', median(taken.map((s) => s.heapAfterGc)), screen.heapAfterGcMiB, 'MiB', 2)
     }
 
-    console.log('\nlists: median of the scenario runs')
+    console.log('\nlists: each on its own demo database, CPU throttled as above')
     for (const scenario of LIST_SCENARIOS) {
       const budget = budgets.lists[scenario.name]
       if (budget === undefined) throw new Error(`no budget for the list scenario "${scenario.name}"`)
-      const times: number[] = []
-      for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
-        const context = await browser.newContext(PHONE)
-        try {
-          await context.addInitScript((value) => localStorage.setItem('token', value), token)
-          const page: Page = await context.newPage()
-          const cdp = await context.newCDPSession(page)
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: budgets.cpuThrottling })
-          times.push(await scenario.run(page, server.url))
-        } finally {
-          await context.close()
+      const listServer = await startDemoServer({ staticDir: dist })
+      try {
+        seedScenario(scenario, listServer.dbFile)
+        const listToken = await signIn(listServer)
+        const taken: ListRun[] = []
+        for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
+          const context = await browser.newContext(PHONE)
+          try {
+            await context.addInitScript((value) => localStorage.setItem('token', value), listToken)
+            const page = await context.newPage()
+            const cdp = await context.newCDPSession(page)
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: budgets.cpuThrottling })
+            await page.goto(listServer.url + 'main/index')
+            taken.push(await scenario.run(page))
+          } finally {
+            await context.close()
+          }
         }
+        console.log(`  ${scenario.name}`)
+        row('    tap to the first row', median(taken.map((run) => run.ms)), budget, 'ms')
+        // Exact, not timed: every run must keep to the pictures near the screen.
+        const worst = taken.reduce((most, run) => (run.pictures - run.allowed > most.pictures - most.allowed ? run : most))
+        row('    pictures asked for on the first screen', worst.pictures, worst.allowed, '')
+      } finally {
+        await listServer.close()
       }
-      row(`  ${scenario.name}`, median(times), budget, 'ms')
     }
   } finally {
     await server.close()
