@@ -7,8 +7,6 @@ export type BookStatus = '1' | '2' | '3'
 /** Every name and text that tells the sections apart; each module, chapter screen and list screen reads its row. */
 export interface RecordSection {
   module: SectionName
-  /** The route parameter that carries the class code on the chapter screen (not read there). */
-  codeParam: 'code' | 'classCode'
   /** Status of the book's page requests; the practice list is in no book. */
   status: BookStatus | null
   /** The entry field a card is removed by, and the one that opens the example detail. */
@@ -58,7 +56,6 @@ export interface RecordSection {
 export const SECTIONS: Record<SectionName, RecordSection> = {
   break: {
     module: 'break',
-    codeParam: 'code',
     status: '1',
     entryId: 'loose_win_excercise_id',
     exerciseId: 'excercise_id',
@@ -99,7 +96,6 @@ export const SECTIONS: Record<SectionName, RecordSection> = {
   },
   pass: {
     module: 'pass',
-    codeParam: 'code',
     status: '2',
     entryId: 'loose_win_excercise_id',
     exerciseId: 'excercise_id',
@@ -139,7 +135,6 @@ export const SECTIONS: Record<SectionName, RecordSection> = {
   },
   brushed: {
     module: 'brushed',
-    codeParam: 'code',
     status: '3',
     entryId: 'loose_win_excercise_id',
     exerciseId: 'excercise_id',
@@ -179,7 +174,6 @@ export const SECTIONS: Record<SectionName, RecordSection> = {
   },
   brush: {
     module: 'brush',
-    codeParam: 'classCode',
     status: null,
     entryId: 'exercises_id',
     exerciseId: 'exercises_id',
@@ -218,6 +212,3 @@ export const SECTIONS: Record<SectionName, RecordSection> = {
     texts: { chapterEmpty: '数据异常~', chapterEmptyIcon: false, listTitle: '刷题列表', listEmpty: '遇到一些问题~' },
   },
 }
-
-/** The sections in the order the classes tab's route table matches them. */
-export const SECTION_ORDER: readonly SectionName[] = ['pass', 'brush', 'brushed', 'break']

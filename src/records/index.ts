@@ -1,13 +1,24 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { container } from '@/core/outlet'
-import { SECTION_ORDER, SECTIONS, type SectionName } from './books'
+import type { SectionName } from './books'
 
 const bookModule = (name: SectionName) => () => import('./book-store').then((m) => m.recordModules[name])
 const listScreen = (name: SectionName) => () => import('./screens/lists').then((m) => ({ default: m.LIST_SCREENS[name] }))
 
+/**
+ * The sections in the order the classes tab's route table matches them, with the parameter that
+ * carries the class code into the chapter screen (which does not read it). Their names and texts
+ * are in ./books, loaded with the screens.
+ */
+const SECTION_ROUTES: readonly { name: SectionName; codeParam: 'code' | 'classCode' }[] = [
+  { name: 'pass', codeParam: 'code' },
+  { name: 'brush', codeParam: 'classCode' },
+  { name: 'brushed', codeParam: 'code' },
+  { name: 'break', codeParam: 'code' },
+]
+
 /** A book or the practice list: a kept-alive section with the chapter screen and the list screen, both bound to the section. */
-function section(name: SectionName): RouteRecordRaw {
-  const { codeParam } = SECTIONS[name]
+function section({ name, codeParam }: (typeof SECTION_ROUTES)[number]): RouteRecordRaw {
   return {
     path: name,
     component: container(`${name}Section`, true),
@@ -31,5 +42,5 @@ export const recordRoutes: RouteRecordRaw[] = [
       { path: 'detail/:studentId/:chapterId', component: () => import('./screens/reportDetail.vue') },
     ],
   },
-  ...SECTION_ORDER.map(section),
+  ...SECTION_ROUTES.map(section),
 ]
