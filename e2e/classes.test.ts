@@ -43,6 +43,13 @@ describe('class management', () => {
 
     // The list, with the new-application mark on the class that has waiting applications.
     await shows(title(page).filter({ hasText: '班级列表' }))
+    // The theme holds on lazily loaded screens, whose UI kit styles arrive after the app's own.
+    expect(
+      await page
+        .locator('.van-nav-bar')
+        .first()
+        .evaluate((bar) => getComputedStyle(bar).backgroundColor),
+    ).toBe('rgb(75, 183, 170)')
     await shows(row(page, '初二(1)班').getByText('新通知'))
     expect(await row(page, '初二(3)班').getByText('新通知').count()).toBe(0)
 
@@ -52,10 +59,9 @@ describe('class management', () => {
     await shows(title(page).filter({ hasText: '创建班级' }))
     await rightLink(page).click()
     await toast(page, '请填写班级名称')
-    // Four emoji are four characters to the input but eight UTF-16 units to the check.
-    await page.getByPlaceholder('请输入班级名称').fill('😀😀😀😀')
-    await rightLink(page).click()
-    await toast(page, '班级名称最大6个字')
+    // The input itself keeps 6 characters, counted as a person does (an emoji is one).
+    await page.getByPlaceholder('请输入班级名称').fill('😀'.repeat(7))
+    expect(await page.getByPlaceholder('请输入班级名称').inputValue()).toBe('😀'.repeat(6))
     expect(api.count('class/createClass')).toBe(0)
     const listLoads = api.count('class/myClassList')
     await page.getByPlaceholder('请输入班级名称').fill('初二(5)班')

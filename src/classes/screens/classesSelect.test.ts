@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { recordModules as recordModuleOf } from '@/records/book-store'
+import { report } from '@/records/report-store'
 import { ok } from '@/testing'
 import { classApi, classScreenHooks, makeClassmates, openAt, twoClasses, type DemoClass } from '../test-fixtures'
 
@@ -26,17 +28,26 @@ async function openPicker(type = 'brushed', classes: DemoClass[] = twoClasses(),
   return { api, screen }
 }
 
-/** Stand-ins for the record modules, recording their clears. */
+/** Registers the real record modules, as earlier visits to their sections would have, and records the clears `clearAll` makes. */
 function recordModules(screen: Screen) {
-  const cleared: string[] = []
-  for (const [name, action] of [
-    ['break', 'clearBreak'],
-    ['pass', 'clearPass'],
-    ['report', 'clearReport'],
-  ]) {
-    if (screen.store.hasModule(name)) screen.store.unregisterModule(name)
-    screen.store.registerModule(name, { state: {}, actions: { [action]: () => void cleared.push(action) } })
+  for (const [name, module] of [
+    ['break', recordModuleOf.break],
+    ['pass', recordModuleOf.pass],
+    ['report', report],
+  ] as const) {
+    if (!screen.store.hasModule(name)) screen.store.registerModule(name, module)
   }
+  const cleared: string[] = []
+  let clearing = false
+  screen.store.subscribeAction({
+    before: ({ type }) => {
+      if (type === 'clearAll') clearing = true
+      else if (clearing) cleared.push(type)
+    },
+    after: ({ type }) => {
+      if (type === 'clearAll') clearing = false
+    },
+  })
   return cleared
 }
 
