@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { api, ApiFailure, type Envelope } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
+import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
 
 /** An entry of "class/myClassList". */
@@ -72,12 +73,8 @@ export const CLASS_NAME_MAX = 6
 
 const token = (rootState: RootState) => tokenOf(rootState)
 
-/** The current route's `code`, when it has one. */
-function routeCode(rootState: RootState): string | undefined {
-  const code = rootState.route.params.code
-  const value = Array.isArray(code) ? code[0] : code
-  return value ? String(value) : undefined
-}
+/** The current route's `code`, when it has one (an empty one counts as none). */
+const routeCode = (rootState: RootState) => routeParam(rootState, 'code') || undefined
 
 /** "Any true value": the service may send a boolean, a number or text. */
 function isSet(value: unknown): boolean {

@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { api, type Envelope } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import { toast } from '@/core/feedback'
+import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
 import type { TextbookShelf } from '@/widgets/types'
 
@@ -82,13 +83,6 @@ export const TEXT_READ_DONE = '已阅成功'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** The current route's parameter; screens dispatch while their route is the current one. */
-function param(rootState: RootState, name: string): string | undefined {
-  const value = rootState.route.params[name]
-  const one = Array.isArray(value) ? value[0] : value
-  return one === undefined ? undefined : String(one)
-}
-
 export const rememberClass: Module<RememberClassState, RootState> = {
   state: () => ({
     subjectId: '2',
@@ -105,7 +99,7 @@ export const rememberClass: Module<RememberClassState, RootState> = {
   actions: settleActions<RememberClassState, RootState>({
     async getWorkbookClass({ commit, state, rootState }, { textbookId }: { textbookId: number | string }) {
       const reply = await api.get('workbook/class', {
-        classCode: param(rootState, 'code'),
+        classCode: routeParam(rootState, 'code'),
         subjectId: state.subjectId,
         textbookId,
         token: tokenOf(rootState),
@@ -128,8 +122,8 @@ export const rememberClass: Module<RememberClassState, RootState> = {
     },
     async getWorkbookClassChapter({ commit, rootState }) {
       const reply = await api.get('workbook/class/chapter', {
-        classCode: param(rootState, 'code'),
-        workbookId: param(rootState, 'workbookId'),
+        classCode: routeParam(rootState, 'code'),
+        workbookId: routeParam(rootState, 'workbookId'),
         token: tokenOf(rootState),
       })
       commit('WORKBOOK_CLASS_CHAPTER', reply.data)
@@ -143,8 +137,8 @@ export const rememberClass: Module<RememberClassState, RootState> = {
     },
     async getWorkbookClassExercise({ commit, rootState }) {
       const reply = await api.get('workbook/class/exercise', {
-        classCode: param(rootState, 'code'),
-        chapterId: param(rootState, 'chapterId'),
+        classCode: routeParam(rootState, 'code'),
+        chapterId: routeParam(rootState, 'chapterId'),
         token: tokenOf(rootState),
       })
       commit('WORKBOOK_CLASS_EXERCISE', reply.data)
@@ -152,18 +146,18 @@ export const rememberClass: Module<RememberClassState, RootState> = {
     },
     async getWorkbookClassExerciseAnswer({ commit, rootState }) {
       const reply = await api.get('workbook/class/camera', {
-        classCode: param(rootState, 'code'),
-        chapterId: param(rootState, 'chapterId'),
+        classCode: routeParam(rootState, 'code'),
+        chapterId: routeParam(rootState, 'chapterId'),
         token: tokenOf(rootState),
       })
       commit('WORKBOOK_CLASS_EXERCISE_ANSWER', reply.data)
       return reply
     },
     async postWorkbookClassRead({ commit, rootState }) {
-      const chapterId = param(rootState, 'chapterId')
+      const chapterId = routeParam(rootState, 'chapterId')
       const reply: Envelope = await api.post('workbook/class/chapter/read', undefined, {
         token: tokenOf(rootState),
-        classCode: param(rootState, 'code'),
+        classCode: routeParam(rootState, 'code'),
         chapterId,
       })
       commit('WORKBOOK_CLASS_EXERCISE_READ', chapterId)

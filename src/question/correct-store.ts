@@ -1,8 +1,8 @@
 import { api, type Envelope } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import { toast } from '@/core/feedback'
+import { routeParam } from '@/core/route-params'
 import type { AppModule, RootState } from '@/core/store'
-import { routeParam } from '@/records/route-param'
 
 /** The kinds of fault a teacher can report, in their order on the screen. */
 export const CORRECTION_KINDS = [

@@ -1,7 +1,7 @@
 import { api, type Envelope } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
+import { routeParam } from '@/core/route-params'
 import type { AppModule, RootState } from '@/core/store'
-import { routeParam } from '@/records/route-param'
 
 /** One exercise in full; the markup fields are rich text from the service. */
 export interface ExampleRecord {

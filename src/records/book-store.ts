@@ -1,11 +1,11 @@
 import type { GetterTree, MutationTree } from 'vuex'
 import { api, type Envelope } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
+import { routeParam } from '@/core/route-params'
 import type { AppModule, RootState } from '@/core/store'
 import { storage } from '@/platform'
 import type { ChapterGroup } from '@/widgets/types'
 import { SECTIONS, type BookStatus, type RecordSection, type SectionName } from './books'
-import { routeParam } from './route-param'
 
 /** One card of a book or of the practice list; the rich-text fields are markup from the service. */
 export interface RecordEntry {

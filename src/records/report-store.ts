@@ -1,8 +1,8 @@
 import { api, type Envelope } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
+import { routeParam } from '@/core/route-params'
 import type { AppModule, RootState } from '@/core/store'
 import type { ChapterGroup } from '@/widgets/types'
-import { routeParam } from './route-param'
 
 export interface WorkbookCount {
   workbook_name?: string

@@ -1,4 +1,6 @@
+import type { RouteParams } from 'vue-router'
 import type { Store } from 'vuex'
+import { paramOf } from '@/core/route-params'
 import { SUBJECTS } from '@/core/subjects'
 import type { StudentRecord } from '@/classes/class-store'
 
@@ -19,6 +21,5 @@ export function fallbackSubject(student: Pick<StudentRecord, 'subjectType'>, sub
 
 /** The open student's id, from the current route. */
 export function studentParam(store: Store<unknown>): string {
-  const id = (store.getters.Params as Record<string, unknown>)?.studentId
-  return String(Array.isArray(id) ? id[0] : (id ?? ''))
+  return paramOf((store.getters.Params as RouteParams | undefined) ?? {}, 'studentId') ?? ''
 }
