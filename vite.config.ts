@@ -6,19 +6,21 @@ import pxtorem from 'postcss-pxtorem'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreens } from './build/first-screens.ts'
+import { glyphCss, glyphs, UI_KIT } from './build/glyphs.ts'
 
 // Our own styles are written in px of the 750-unit design (40 px a root unit);
 // Vant's and PhotoSwipe's are written for a 375-unit design, so their px count double.
 const rootValue = ({ file }: { file?: string }) => (file && /[\\/]node_modules[\\/](vant|photoswipe)[\\/]/.test(file) ? 20 : 40)
 
 const iconsCss = fileURLToPath(new URL('./src/widgets/vant-icons.css', import.meta.url))
+const glyphList = fileURLToPath(new URL('./src/assets/glyphs.json', import.meta.url))
 
 /** Swaps the UI kit's icon font for our few mask-drawn glyphs (see that file). */
 const ownIcons = (): Plugin => ({
   name: 'own-icons',
   enforce: 'pre',
   load(id) {
-    if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return readFileSync(iconsCss, 'utf8')
+    if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return readFileSync(iconsCss, 'utf8') + glyphCss(glyphList, UI_KIT)
   },
 })
 
@@ -32,7 +34,7 @@ const first = firstScreens({
 })
 
 export default defineConfig({
-  plugins: [ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), first],
+  plugins: [ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), glyphs(glyphList), first],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

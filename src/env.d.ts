@@ -18,3 +18,6 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:first-screens-shared' {}
+
+/** The glyphs of one group of src/assets/glyphs.json, as style rules (build/glyphs.ts). */
+declare module 'virtual:glyphs/*' {}

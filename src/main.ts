@@ -13,6 +13,7 @@ import { routes, startupModules } from './features'
 import { detectShell } from './platform'
 import './core/base.css'
 import './core/icons.css'
+import 'virtual:glyphs/core.css'
 
 async function start() {
   scaleRootFont(window)

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { recordModules as recordModuleOf } from '@/records/book-store'
 import { report } from '@/records/report-store'
+import type { AppModule } from '@/core/store'
 import { ok } from '@/testing'
 import { classApi, classScreenHooks, makeClassmates, openAt, twoClasses, type DemoClass } from '../test-fixtures'
 
@@ -30,11 +31,12 @@ async function openPicker(type = 'brushed', classes: DemoClass[] = twoClasses(),
 
 /** Registers the real record modules, as earlier visits to their sections would have, and records the clears `clearAll` makes. */
 function recordModules(screen: Screen) {
-  for (const [name, module] of [
+  const modules: [string, AppModule<any>][] = [
     ['break', recordModuleOf.break],
     ['pass', recordModuleOf.pass],
     ['report', report],
-  ] as const) {
+  ]
+  for (const [name, module] of modules) {
     if (!screen.store.hasModule(name)) screen.store.registerModule(name, module)
   }
   const cleared: string[] = []
