@@ -62,6 +62,6 @@ describe('example question detail', () => {
     const screen = await openRecords('/example/12/2/9')
     await settle()
     expect(screen.store.state.tools.toastMsg).toBe('题目不存在')
-    expect(screen.wrapper.find('.record-empty').text()).toBe('服务器发生一点小问题~')
+    expect(screen.wrapper.find('.empty-note').text()).toBe('服务器发生一点小问题~')
   })
 })

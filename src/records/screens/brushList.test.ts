@@ -56,7 +56,7 @@ describe('practice list', () => {
 
   it('shows "遇到一些问题~" for an empty sub-chapter', async () => {
     const t = await openPractice([])
-    expect(t.screen.wrapper.find('.record-empty').text()).toBe('遇到一些问题~')
+    expect(t.screen.wrapper.find('.empty-note').text()).toBe('遇到一些问题~')
   })
 
   it('asks before "弃题"; the line turned on is stored by "确定" and skips the question from then on', async () => {

@@ -43,7 +43,7 @@ describe.each(Object.values(SECTIONS))('chapter screen of $module', (section) =>
     recordApi({ summary: ok([]) })
     const screen = await openRecords(chapterPath(section.module))
     await settle()
-    const note = screen.wrapper.find('.record-empty')
+    const note = screen.wrapper.find('.empty-note')
     expect(note.text()).toBe(section.texts.chapterEmpty)
     expect(note.find('img').exists()).toBe(section.texts.chapterEmptyIcon)
   })
@@ -70,14 +70,14 @@ describe('chapter screen: subject and textbook', () => {
     const screen = await openRecords(chapterPath('pass'), makeStudent({ subjectType: ['math', 'chemistry'], textbook: { math: [] } }))
     await settle()
     expect(api.requests('summary')).toEqual([])
-    expect(screen.wrapper.find('.record-empty').text()).toBe('该同学还未添加教材~')
+    expect(screen.wrapper.find('.empty-note').text()).toBe('该同学还未添加教材~')
 
     await screen.wrapper.find('[aria-label="切换科目"]').trigger('click')
     await screen.wrapper.findAll('[role="option"]')[1].trigger('click')
     await settle()
     expect(screen.store.getters.passSubjectId).toBe('8')
     expect(api.requests('summary')).toEqual([])
-    expect(screen.wrapper.find('.record-empty').text()).toBe('该同学还未添加教材~')
+    expect(screen.wrapper.find('.empty-note').text()).toBe('该同学还未添加教材~')
   })
 
   it('moves a subject kept from an earlier student to this student’s first one', async () => {
