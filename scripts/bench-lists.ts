@@ -1,7 +1,8 @@
-// The list scenarios of `npm run bench`. Each adds its data to a throwaway demo database, then
-// opens its list signed in and reports how long the list took to show and how many pictures
-// its first screen asked for: pictures load as they scroll into view, so at most those of the
-// screen in view and the one after it.
+// The list scenarios of `npm run bench`. Each may add its data to a throwaway demo database,
+// then opens its list signed in and reports its figures; scripts/bench-budgets.json holds a
+// budget for each. Pictures load as they scroll into view, so a list's first screen may ask
+// only for those of the screen in view and the one after it; appending a page must cost the
+// same at the end of a long list as at its start.
 import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
@@ -9,25 +10,29 @@ import { createRepositories, type Repositories } from '../server/repositories'
 import { headPicturePath } from '../server/pictures'
 import { studentName } from '../server/seeds/classes'
 import { RICH_WORKBOOK } from '../server/seeds/homework'
+import { RECORDS_DEMO } from '../server/seeds/records'
 
-export interface ListRun {
-  /** From the tap that opens the list to its first row painted. */
-  ms: number
-  pictures: number
-  /** Pictures of the rows within the screen and the one after it. */
-  allowed: number
-}
+/** A run's figures by name; the bench compares their medians with the budgets. */
+export type ListRun = Record<string, number>
 
 export interface ListScenario {
   name: string
-  seed(repos: Repositories): void
+  seed?(repos: Repositories): void
   /** One run, on a page signed in and showing the home tab. */
   run(page: Page): Promise<ListRun>
 }
 
+export const TAP_TO_FIRST_ROW = 'tap to the first row, ms'
+export const EXTRA_PICTURES = 'pictures asked for beyond the screen and the next'
+export const APPEND_GROWTH = "last page's append over the first's"
+
 const CLASS_SIZE = 40
 const PHOTOS = 4
 const CHAPTER = '性能测试 四十份作业'
+const BOOK_PAGES = 40
+const PAGE_SIZE = 5
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Tops the seeded first class up to 40 students. */
 function fillClass(repos: Repositories): number {
@@ -76,7 +81,7 @@ export const LIST_SCENARIOS: ListScenario[] = [
       const ms = await timedOpen(page, () => page.locator('.van-cell', { hasText: '刷题本' }).click(), rows)
       const { near, all } = await within(page, rows)
       if (all !== CLASS_SIZE) throw new Error(`expected ${CLASS_SIZE} students, saw ${all}`)
-      return { ms, pictures: pictures.size, allowed: near }
+      return { [TAP_TO_FIRST_ROW]: ms, [EXTRA_PICTURES]: Math.max(0, pictures.size - near) }
     },
   },
   {
@@ -115,16 +120,98 @@ export const LIST_SCENARIOS: ListScenario[] = [
       const ms = await timedOpen(page, () => page.locator('.van-tab', { hasText: '作业详情' }).click(), '.answer__entry .van-divider')
       const { near, all } = await within(page, '.answer__thumb')
       if (all !== CLASS_SIZE * PHOTOS) throw new Error(`expected ${CLASS_SIZE * PHOTOS} thumbnails, saw ${all}`)
-      return { ms, pictures: pictures.size, allowed: near }
+      return { [TAP_TO_FIRST_ROW]: ms, [EXTRA_PICTURES]: Math.max(0, pictures.size - near) }
+    },
+  },
+  {
+    name: `book list, ${BOOK_PAGES} pages of rich cards`,
+    async run(page) {
+      // The pages are answered here, so the list is as long as wanted whatever the seed holds.
+      await page.route('**/teacher/summary/list-loose-win-exercise?*', (route) => {
+        const cursor = new URL(route.request().url()).searchParams.get('offset') ?? ''
+        return route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 200, msg: 'ok', data: bookPageAfter(cursor) }),
+        })
+      })
+      await page.evaluate(recordAppends)
+      await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+      await page.locator('.van-cell', { hasText: '斩题本' }).click()
+      await page.locator('.van-cell', { hasText: studentName(RECORDS_DEMO.student) }).click()
+      await page.getByText('第十一章 三角形').click()
+      await page.getByText('11.1 与三角形有关的线段').click()
+      await page.locator('.question-card').first().waitFor()
+      const appends = () => page.evaluate(() => (window as unknown as { __appends: number[] }).__appends)
+      for (let pages = 1; pages < BOOK_PAGES; pages++) {
+        await page.waitForFunction((n) => (window as unknown as { __appends: number[] }).__appends.length >= n, pages)
+        await page.locator('.record-screen__body:visible').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+      }
+      await page.waitForFunction((n) => (window as unknown as { __appends: number[] }).__appends.length >= n, BOOK_PAGES)
+      const times = await appends()
+      if (times.length !== BOOK_PAGES || (await page.locator('.question-card').count()) !== BOOK_PAGES * PAGE_SIZE) {
+        throw new Error('the list did not grow page by page')
+      }
+      // The first and last three pages, against a single slow frame.
+      const early = median(times.slice(0, 3))
+      const late = median(times.slice(-3))
+      return { [APPEND_GROWTH]: late / early }
     },
   },
 ]
+
+/** Card markup of the kind the service sends: formatting, a table or a picture in every card. */
+function bookEntry(id: number) {
+  const table = '<table><tr><th>同学</th><th>甲</th><th>乙</th></tr><tr><th>成绩</th><td>86</td><td>92</td></tr></table>'
+  return {
+    loose_win_excercise_id: id,
+    excercise_id: id,
+    chapter_name: `<b>11.1 与三角形有关的线段</b> 第 ${id} 题`,
+    degree: 1 + (id % 3),
+    stem:
+      `已知 (<i>x</i> + ${id})<sup>2</sup> = <i>x</i><sup>2</sup> + ${2 * id}<i>x</i> + <i>c</i>，求 <i>c</i>（\u3000）` +
+      (id % 2 ? table : '<img src="/pictures/exercise/triangle.svg" alt="三角形" width="240" height="160">'),
+    opt_jo: { A: `${id * id}`, B: `${2 * id}`, C: `<i>x</i><sub>${id}</sub>`, D: '以上都不对' },
+  }
+}
+
+function bookPageAfter(cursor: string) {
+  const after = cursor ? Number(cursor.slice(1)) : 0
+  const ids = Array.from({ length: PAGE_SIZE }, (_, i) => after + i + 1).filter((id) => id <= BOOK_PAGES * PAGE_SIZE)
+  return {
+    chapterName: '11.1 与三角形有关的线段',
+    recordSize: BOOK_PAGES * PAGE_SIZE,
+    offset: `c${ids.at(-1) ?? after}`,
+    list: ids.map(bookEntry),
+  }
+}
+
+/** In the page: when each list reply arrives, and how long after it its cards are laid out. */
+function recordAppends() {
+  const w = window as unknown as { __appends: number[] }
+  w.__appends = []
+  const arrived: number[] = []
+  const fetch = window.fetch.bind(window)
+  window.fetch = async (...args: Parameters<typeof window.fetch>) => {
+    const response = await fetch(...args)
+    if (String(args[0]).includes('list-loose-win-exercise')) arrived.push(performance.now())
+    return response
+  }
+  let cards = 0
+  new MutationObserver(() => {
+    const count = document.querySelectorAll('.question-card').length
+    if (count <= cards || arrived.length <= w.__appends.length) return
+    cards = count
+    // Layout forced here, so the figure includes laying out the new cards.
+    void document.documentElement.offsetHeight
+    w.__appends.push(performance.now() - arrived[w.__appends.length])
+  }).observe(document, { childList: true, subtree: true })
+}
 
 /** Runs a scenario's seed on the demo server's database file, through the server's own repositories. */
 export function seedScenario(scenario: ListScenario, dbFile: string): void {
   const db = new Database(dbFile)
   try {
-    db.transaction(() => scenario.seed(createRepositories(db)))()
+    db.transaction(() => scenario.seed?.(createRepositories(db)))()
   } finally {
     db.close()
   }

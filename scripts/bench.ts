@@ -9,7 +9,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { DEFAULT_DEMO } from '../server/config'
 import { startDemoServer, type DemoServer } from '../server/start'
-import { LIST_SCENARIOS, seedScenario, type ListRun } from './bench-lists'
+import { APPEND_GROWTH, EXTRA_PICTURES, LIST_SCENARIOS, seedScenario, type ListRun } from './bench-lists'
 
 interface ScreenBudget {
   path: string
@@ -28,8 +28,8 @@ interface Budgets {
   runs: number
   cpuThrottling: number
   screens: Record<string, ScreenBudget>
-  /** Median ms per list scenario. */
-  lists: Record<string, number>
+  /** Per list scenario, a budget for the median of each of its figures. */
+  lists: Record<string, Record<string, number>>
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -163,7 +163,7 @@ function row(name: string, value: number, budget: number, unit: string, digits =
   const over = value > budget
   if (over) exceeded++
   console.log(
-    `${name.padEnd(44)} ${value.toFixed(digits).padStart(8)} ${unit.padEnd(4)} budget ${String(budget).padStart(6)}  ${over ? 'OVER' : 'ok'}`,
+    `${name.padEnd(54)} ${value.toFixed(digits).padStart(8)} ${unit.padEnd(4)} budget ${String(budget).padStart(6)}  ${over ? 'OVER' : 'ok'}`,
   )
 }
 
@@ -221,6 +221,7 @@ async function main() {
         for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
           const context = await browser.newContext(PHONE)
           try {
+            await context.addInitScript({ content: 'window.__name = (f) => f' })
             await context.addInitScript((value) => localStorage.setItem('token', value), listToken)
             const page = await context.newPage()
             const cdp = await context.newCDPSession(page)
@@ -232,10 +233,12 @@ async function main() {
           }
         }
         console.log(`  ${scenario.name}`)
-        row('    tap to the first row', median(taken.map((run) => run.ms)), budget, 'ms')
-        // Exact, not timed: every run must keep to the pictures near the screen.
-        const worst = taken.reduce((most, run) => (run.pictures - run.allowed > most.pictures - most.allowed ? run : most))
-        row('    pictures asked for on the first screen', worst.pictures, worst.allowed, '')
+        for (const [figure, limit] of Object.entries(budget)) {
+          if (!(figure in taken[0])) throw new Error(`the list scenario "${scenario.name}" has no figure "${figure}"`)
+          // Picture counts are exact: every run must keep to them, not only the median one.
+          const value = figure === EXTRA_PICTURES ? Math.max(...taken.map((run) => run[figure])) : median(taken.map((run) => run[figure]))
+          row(`    ${figure}`, value, limit, '', figure === APPEND_GROWTH ? 2 : 0)
+        }
       } finally {
         await listServer.close()
       }
