@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildApp, type AppOptions } from './app'
 import { DEFAULT_DEMO } from './config'
 import { openDatabase, type Db } from './db'
@@ -38,6 +39,25 @@ export async function signIn(app: FastifyInstance, mobile = DEMO.mobile, pwd = D
   const { body } = await getJson<{ token: string }>(app, `/teacher/login?${query({ mobile, pwd })}`)
   if (body.code !== 200) throw new Error(`sign-in refused: ${body.msg}`)
   return body.data.token
+}
+
+export interface SignedInApp extends TestApp {
+  /** The demo teacher's token on this app. */
+  token: string
+}
+
+/**
+ * Gives every test of the file its own app on a fresh seeded database, signed in as the demo
+ * teacher and closed after the test; read its fields inside the tests, not at the file's top.
+ */
+export function signedInEachTest(): SignedInApp {
+  const current = {} as SignedInApp
+  beforeEach(async () => {
+    Object.assign(current, await buildTestApp())
+    current.token = await signIn(current.app)
+  })
+  afterEach(() => current.app.close())
+  return current
 }
 
 /**

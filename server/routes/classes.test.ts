@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
 import { NEWCOMER_MOBILE } from '../seed'
 import { OTHER_CLASS_CODE, OTHER_TEACHER_MOBILE } from '../seeds/classes'
-import { buildTestApp, FORM_TYPE, getJson, query, signIn, type TestApp } from '../test-helper'
+import { FORM_TYPE, getJson, query, signedInEachTest, signIn } from '../test-helper'
 import { CLASS_TEXT } from './classes'
 
-let t: TestApp
-let token: string
-beforeEach(async () => {
-  t = await buildTestApp()
-  token = await signIn(t.app)
-})
-afterEach(() => t.app.close())
+const t = signedInEachTest()
 
-async function post<T = unknown>(path: string, fields: Record<string, string>, as = token): Promise<Envelope<T>> {
+async function post<T = unknown>(path: string, fields: Record<string, string>, as = t.token): Promise<Envelope<T>> {
   const response = await t.app.inject({
     method: 'POST',
     url: `/teacher/class/${path}`,
@@ -24,7 +18,7 @@ async function post<T = unknown>(path: string, fields: Record<string, string>, a
   return response.json<Envelope<T>>()
 }
 
-async function get<T = any>(path: string, fields: Record<string, string> = {}, as = token): Promise<Envelope<T>> {
+async function get<T = any>(path: string, fields: Record<string, string> = {}, as = t.token): Promise<Envelope<T>> {
   const { status, body } = await getJson<T>(t.app, `/teacher/class/${path}?${query({ token: as, ...fields })}`)
   expect(status).toBe(200)
   return body
@@ -33,8 +27,8 @@ async function get<T = any>(path: string, fields: Record<string, string> = {}, a
 const count = (sql: string, ...args: unknown[]) => t.db.prepare<unknown[], { n: number }>(sql).get(...args)!.n
 const classmates = async (classCode: string) => (await get('myClassmateList', { classCode })).data.classmates as { id: string }[]
 const userClasses = async () =>
-  (await getJson<{ classes: { classCode: string; name: string }[] }>(t.app, `/teacher/user/getUserInfo?${query({ token })}`)).body.data
-    .classes
+  (await getJson<{ classes: { classCode: string; name: string }[] }>(t.app, `/teacher/user/getUserInfo?${query({ token: t.token })}`)).body
+    .data.classes
 
 describe('class list and open class', () => {
   it('lists the teacher’s classes with the new-application mark', async () => {

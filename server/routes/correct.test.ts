@@ -1,24 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
-import { buildTestApp, FORM_TYPE, signIn, type TestApp } from '../test-helper'
+import { FORM_TYPE, signedInEachTest } from '../test-helper'
 import { CLASS_TEXT } from './classes'
 import { CORRECT_TEXT } from './correct'
 import { RECORD_TEXT } from './records-access'
 
-let t: TestApp
-let token: string
-beforeEach(async () => {
-  t = await buildTestApp()
-  token = await signIn(t.app)
-})
-afterEach(() => t.app.close())
+const t = signedInEachTest()
 
 async function correct(fields: [string, string][]): Promise<Envelope> {
   const response = await t.app.inject({
     method: 'POST',
     url: '/teacher/correct',
     headers: { 'content-type': FORM_TYPE },
-    payload: new URLSearchParams([['token', token], ...fields]).toString(),
+    payload: new URLSearchParams([['token', t.token], ...fields]).toString(),
   })
   expect(response.statusCode).toBe(200)
   return response.json<Envelope>()

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
 import { RECORDS_DEMO } from '../seeds/records'
-import { buildTestApp, getJson, signIn, type TestApp } from '../test-helper'
+import { getJson, signedInEachTest } from '../test-helper'
 import { CLASS_TEXT } from './classes'
 import { RECORD_TEXT } from './records-access'
 
-let t: TestApp
-let token: string
-beforeEach(async () => {
-  t = await buildTestApp()
-  token = await signIn(t.app)
-})
-afterEach(() => t.app.close())
+const t = signedInEachTest()
 
 async function exerciseList(fields: [string, string][]): Promise<Envelope<any>> {
-  const { status, body } = await getJson(t.app, `/teacher/exerciseList?${new URLSearchParams([['token', token], ...fields])}`)
+  const { status, body } = await getJson(t.app, `/teacher/exerciseList?${new URLSearchParams([['token', t.token], ...fields])}`)
   expect(status).toBe(200)
   return body
 }

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
 import { RECORDS_DEMO, TWELVE_CHAPTER_WORKBOOKS } from '../seeds/records'
-import { buildTestApp, getJson, query, signIn, type TestApp } from '../test-helper'
+import { getJson, query, signedInEachTest } from '../test-helper'
 import { CLASS_TEXT } from './classes'
 import { RECORD_TEXT } from './records-access'
 
-let t: TestApp
-let token: string
-beforeEach(async () => {
-  t = await buildTestApp()
-  token = await signIn(t.app)
-})
-afterEach(() => t.app.close())
+const t = signedInEachTest()
 
 async function get<T = any>(path: string, fields: Record<string, string>): Promise<Envelope<T>> {
-  const { status, body } = await getJson<T>(t.app, `/teacher/report${path}?${query({ token, ...fields })}`)
+  const { status, body } = await getJson<T>(t.app, `/teacher/report${path}?${query({ token: t.token, ...fields })}`)
   expect(status).toBe(200)
   return body
 }

@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readServiceSettings } from '../config'
 import { DEMO_ADVICE } from '../seeds/account'
 import { makePng } from '../png-fixture'
-import { buildTestApp, DEMO, FORM_TYPE, getJson, query, signIn, type TestApp } from '../test-helper'
+import { buildTestApp, DEMO, FORM_TYPE, getJson, query, signedInEachTest, signIn } from '../test-helper'
 
-let t: TestApp
-let token: string
-beforeEach(async () => {
-  t = await buildTestApp()
-  token = await signIn(t.app)
-})
-afterEach(() => t.app.close())
+const t = signedInEachTest()
 
 type Record_ = { name: string; school: string; sex: string; subjectId: string; subjectType: string[]; mobile: string; headImg: string }
-const userInfo = async (tok = token) => (await getJson<Record_>(t.app, `/teacher/user/getUserInfo?${query({ token: tok })}`)).body
+const userInfo = async (tok = t.token) => (await getJson<Record_>(t.app, `/teacher/user/getUserInfo?${query({ token: tok })}`)).body
 const update = async (fields: Record<string, string>) =>
-  (await getJson(t.app, `/teacher/user/updateUserInfo?${query({ token, ...fields })}`)).body
+  (await getJson(t.app, `/teacher/user/updateUserInfo?${query({ token: t.token, ...fields })}`)).body
 async function post(path: string, form: Record<string, string>, qs: Record<string, string> = {}) {
   const response = await t.app.inject({
     method: 'POST',
@@ -57,7 +51,7 @@ describe('user/updateUserInfo', () => {
 describe('user/headImg', () => {
   it('stores a PNG under a name of its own, serves it, and getUserInfo points to it', async () => {
     const png = makePng(140, 140)
-    const reply = await post('user/headImg', { token, file: dataAddress(png) })
+    const reply = await post('user/headImg', { token: t.token, file: dataAddress(png) })
     expect(reply).toMatchObject({
       code: 200,
       msg: '上传成功',
@@ -70,7 +64,7 @@ describe('user/headImg', () => {
     expect(served.rawPayload.equals(png)).toBe(true)
 
     // The next upload replaces it; the old address is gone.
-    const next = await post('user/headImg', { token, file: dataAddress(makePng(140, 140)) })
+    const next = await post('user/headImg', { token: t.token, file: dataAddress(makePng(140, 140)) })
     expect(next.data.headImg).not.toBe(reply.data.headImg)
     expect((await t.app.inject({ method: 'GET', url: new URL(reply.data.headImg).pathname })).statusCode).toBe(404)
   })
@@ -86,7 +80,7 @@ describe('user/headImg', () => {
     ['a file name instead of data', { file: '../../etc/passwd' }, '请上传PNG格式的图片'],
     ['a PNG over 256 KiB', { file: dataAddress(Buffer.concat([png, Buffer.alloc(300 * 1024)])) }, '图片过大'],
   ])('refuses %s and keeps the old picture', async (_case, form, msg) => {
-    expect(await post('user/headImg', { token, ...form })).toEqual({ code: 400, msg, data: null })
+    expect(await post('user/headImg', { token: t.token, ...form })).toEqual({ code: 400, msg, data: null })
     expect((await userInfo()).data.headImg).toBe('')
   })
 
@@ -102,12 +96,12 @@ describe('user/headImg', () => {
 })
 
 describe('user/updatePwd', () => {
-  const change = (oldPwd: string, pwd: string, tok = token) => post('user/updatePwd', {}, { token: tok, oldPwd, pwd })
+  const change = (oldPwd: string, pwd: string, tok = t.token) => post('user/updatePwd', {}, { token: tok, oldPwd, pwd })
 
   it('checks the old password, then ends every sign-in; only the new password signs in', async () => {
     const other = await signIn(t.app)
     expect(await change(DEMO.password, 'newpass1')).toEqual({ code: 200, msg: '修改成功', data: null })
-    expect((await userInfo(token)).code).toBe(401)
+    expect((await userInfo(t.token)).code).toBe(401)
     expect((await userInfo(other)).code).toBe(401)
     await expect(signIn(t.app)).rejects.toThrow()
     expect(await signIn(t.app, DEMO.mobile, 'newpass1')).toMatch(/^[0-9a-f]{64}$/)
@@ -125,13 +119,13 @@ describe('user/updatePwd', () => {
 })
 
 describe('feedback', () => {
-  const history = async (tok = token) =>
+  const history = async (tok = t.token) =>
     (await getJson<{ createTime: string; title: string; content: string }[]>(t.app, `/teacher/user/adviceHistory?${query({ token: tok })}`))
       .body
 
   it('stores feedback as typed and lists it newest first with its time in China', async () => {
     const content = '<img src=x onerror=alert(1)> "引号" 😀' + '长'.repeat(160)
-    expect(await post('user/advice', { token, title: '标题<b>', content, contact: 'QQ 12345' })).toEqual({
+    expect(await post('user/advice', { token: t.token, title: '标题<b>', content, contact: 'QQ 12345' })).toEqual({
       code: 200,
       msg: '提交成功',
       data: null,
@@ -152,7 +146,7 @@ describe('feedback', () => {
     ['no content', { title: 'a', contact: 'c' }, '请完善内容'],
     ['201 characters', { title: 'a', content: '长'.repeat(201), contact: 'c' }, '问题或建议描述不能超过200个字'],
   ])('refuses %s and stores nothing', async (_case, form, msg) => {
-    expect(await post('user/advice', { token, ...form })).toEqual({ code: 400, msg, data: null })
+    expect(await post('user/advice', { token: t.token, ...form })).toEqual({ code: 400, msg, data: null })
     expect((await history()).data).toHaveLength(1)
   })
 })

@@ -1,27 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
 import { OTHER_CLASS_CODE, OTHER_TEACHER_MOBILE } from '../seeds/classes'
 import { FIRST_HOMEWORK_CHAPTER } from '../seeds/homework'
-import { buildTestApp, FORM_TYPE, getJson, query, signIn, type TestApp } from '../test-helper'
+import { FORM_TYPE, getJson, query, signedInEachTest, signIn } from '../test-helper'
 import { CLASS_TEXT } from './classes'
 import { HOMEWORK_TEXT } from './workbook'
 
-let t: TestApp
-let token: string
-beforeEach(async () => {
-  t = await buildTestApp()
-  token = await signIn(t.app)
-})
-afterEach(() => t.app.close())
+const t = signedInEachTest()
 
-async function get<T = any>(path: string, fields: Record<string, string> = {}, as = token): Promise<Envelope<T>> {
+async function get<T = any>(path: string, fields: Record<string, string> = {}, as = t.token): Promise<Envelope<T>> {
   const { status, body } = await getJson<T>(t.app, `/teacher/${path}?${query({ token: as, ...fields })}`)
   expect(status).toBe(200)
   return body
 }
 
 /** As the app sends it: every value in the query string, an empty form body. */
-async function markRead(classCode: string, chapterId: number | string, as = token): Promise<Envelope> {
+async function markRead(classCode: string, chapterId: number | string, as = t.token): Promise<Envelope> {
   const response = await t.app.inject({
     method: 'POST',
     url: `/teacher/workbook/class/chapter/read?${query({ token: as, classCode, chapterId: String(chapterId) })}`,
