@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useShell } from '@/platform'
-import { browserShell } from '@/platform/browser'
-import { fakeApi, mountApp, ok, type SentRequest } from '@/testing'
+import { fakeApi, historyGo, ok, openTracked, type SentRequest } from '@/testing'
 import type { Application, Classmate } from './class-store'
 
 /** Test helpers for the class screens: a small demo of the service's class requests, kept in memory. */
@@ -59,17 +56,12 @@ export function classApi(classes: DemoClass[] = twoClasses(), answers: Record<st
       ok({ grade: '初二', id: request.url.searchParams.get('id'), name: '学生', headImg: '', subjectType: ['math'], textbook: {} }),
     ...answers,
   })
-  const requests = (path: string) => api.sent.filter((request) => request.url.pathname === `/teacher/${path}`)
-  return { ...api, classes, requests }
+  return { ...api, classes }
 }
-
-const mounted: { unmount(): void }[] = []
 
 /** Mounts the app on a path, the token stored, and waits for the first screen to settle. */
 export async function openAt(path: string) {
-  const app = await mountApp(path)
-  mounted.push(app.wrapper)
-  await flushPromises()
+  const app = await openTracked(path)
   const { wrapper, router } = app
   return {
     ...app,
@@ -77,37 +69,9 @@ export async function openAt(path: string) {
     path: () => router.currentRoute.value.fullPath,
     /** Goes to a path inside the app (or back), as a tap or the back button would, and lets the screens settle. */
     async go(target: string | -1) {
-      if (target === -1) {
-        const arrived = new Promise<void>((resolve) => {
-          const stop = router.afterEach(() => {
-            stop()
-            resolve()
-          })
-        })
-        router.back()
-        await arrived
-      } else {
-        await router.push(target)
-      }
+      if (target === -1) await historyGo(router, -1)
+      else await router.push(target)
       await flushPromises()
     },
   }
-}
-
-/** The usual set-up and clean-up of a class screen test. */
-export function classScreenHooks() {
-  beforeEach(() => {
-    localStorage.clear()
-    localStorage.setItem('token', 'tok')
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    // An app left mounted would go on answering its timers and entries into the next test's fake API.
-    for (const wrapper of mounted.splice(0)) wrapper.unmount()
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-    useShell(browserShell)
-    document.body.innerHTML = ''
-  })
 }

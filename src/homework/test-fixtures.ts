@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useShell } from '@/platform'
-import { browserShell } from '@/platform/browser'
-import { fakeApi, mountApp, ok, type SentRequest } from '@/testing'
+import { fakeApi, historyGo, ok, openTracked, type SentRequest } from '@/testing'
 import type { AnswerRecord, ChapterNode, StatisticsRecord, WorkbookGroup } from './remember-class-store'
 
 /** Test helpers for the homework screens: a small demo of the service's homework requests, kept in memory. */
@@ -136,11 +134,8 @@ export function homeworkApi(demo: HomeworkDemo = makeDemo(), answers: Record<str
     },
     ...answers,
   })
-  const requests = (path: string) => api.sent.filter((request) => request.url.pathname === `/teacher/${path}`)
-  return { ...api, demo, read, requests }
+  return { ...api, demo, read }
 }
-
-const mounted: { unmount(): void }[] = []
 
 export const SELECT_PATH = '/main/index/workbookByClass/chapter/100001/301'
 
@@ -177,27 +172,15 @@ export async function openStatistics(demo: HomeworkDemo = makeDemo(), answers: R
 
 /** Mounts the app on a path and waits for the first screen to settle. */
 export async function openAt(path: string) {
-  const app = await mountApp(path)
-  mounted.push(app.wrapper)
-  await flushPromises()
+  const app = await openTracked(path)
   const { wrapper, router } = app
   return {
     ...app,
     path: () => router.currentRoute.value.path,
     /** Goes to a path inside the app (or back some steps), as a tap or the back button would. */
     async go(target: string | number) {
-      if (typeof target === 'number') {
-        const arrived = new Promise<void>((resolve) => {
-          const stop = router.afterEach(() => {
-            stop()
-            resolve()
-          })
-        })
-        router.go(target)
-        await arrived
-      } else {
-        await router.push(target)
-      }
+      if (typeof target === 'number') await historyGo(router, target)
+      else await router.push(target)
       await settle()
     },
     /** The screen shown in the innermost outlet that is on screen (kept-alive ones stay in the tree, detached). */
@@ -215,22 +198,4 @@ export async function settle() {
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
   await flushPromises()
-}
-
-/** The usual set-up and clean-up of a homework screen test. */
-export function homeworkScreenHooks() {
-  beforeEach(() => {
-    localStorage.clear()
-    localStorage.setItem('token', 'tok')
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    // An app left mounted would go on answering its timers into the next test's fake API.
-    for (const wrapper of mounted.splice(0)) wrapper.unmount()
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-    useShell(browserShell)
-    document.body.innerHTML = ''
-  })
 }

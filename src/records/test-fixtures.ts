@@ -68,8 +68,7 @@ export function pagedEntries(ids: number[], extra: Record<string, unknown> = {})
 type Answers = Parameters<typeof fakeApi>[0]
 
 export function recordApi(answers: Answers = {}) {
-  const api = fakeApi({ 'user/getUserInfo': ok({ classes: [{ classCode: '100001', name: '初二(1)班' }] }), ...answers })
-  return { ...api, requests: (path: string) => api.sent.filter((r) => r.url.pathname === `/teacher/${path}`) }
+  return fakeApi({ 'user/getUserInfo': ok({ classes: [{ classCode: '100001', name: '初二(1)班' }] }), ...answers })
 }
 
 /** The app at a record path with the open student's record in place, as the picker leaves it. */

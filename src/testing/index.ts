@@ -1,9 +1,11 @@
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
 import App from '@/App.vue'
 import { createAppRouter } from '@/core/router'
 import { createAppStore, type AppStore } from '@/core/store'
+import { useShell } from '@/platform'
+import { browserShell } from '@/platform/browser'
 import { routes, startupModules } from '@/features'
 
 export interface SentRequest {
@@ -40,7 +42,9 @@ export function fakeApi(answers: Record<string, Answer> = {}) {
     return answer instanceof Response ? answer : new Response(JSON.stringify(answer), { status: 200 })
   })
   vi.stubGlobal('fetch', fetch)
-  return { sent, fetch, last: () => sent[sent.length - 1] }
+  /** The requests sent to one API path ("class/applyList"). */
+  const requests = (path: string) => sent.filter((request) => request.url.pathname === `/teacher/${path}`)
+  return { sent, fetch, last: () => sent[sent.length - 1], requests }
 }
 
 /** An envelope as the service sends it. */
@@ -62,4 +66,44 @@ export async function mountApp(path: string, prepare?: (app: ReturnType<typeof m
   const wrapper = mount(App, { global: { plugins: [app.store, app.router] }, attachTo: document.body })
   await flushPromises()
   return { ...app, wrapper }
+}
+
+const mounted: { unmount(): void }[] = []
+
+/** `mountApp` for a screen test under `screenTestHooks`, which unmounts it after the test; the first screen settled. */
+export async function openTracked(path: string) {
+  const app = await mountApp(path)
+  mounted.push(app.wrapper)
+  await flushPromises()
+  return app
+}
+
+/** Moves through the router's history (negative: back) and waits until the navigation has finished. */
+export async function historyGo(router: Router, steps: number) {
+  const arrived = new Promise<void>((resolve) => {
+    const stop = router.afterEach(() => {
+      stop()
+      resolve()
+    })
+  })
+  router.go(steps)
+  await arrived
+}
+
+/** The usual set-up and clean-up of a screen test: a stored token and quiet debug logs, then nothing left behind. */
+export function screenTestHooks() {
+  beforeEach(() => {
+    localStorage.clear()
+    localStorage.setItem('token', 'tok')
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    // An app left mounted would go on answering its timers and entries into the next test's fake API.
+    for (const wrapper of mounted.splice(0)) wrapper.unmount()
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    useShell(browserShell)
+    document.body.innerHTML = ''
+  })
 }

@@ -18,7 +18,7 @@ async function openStep(path: '/register' | '/forget', answers: Record<string, u
   const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
   const codeButton = () => wrapper.find('.van-field__button button')
   const nextButton = () => wrapper.findAll('button').find((b) => b.text() === '下一步')!
-  const requests = (p: string) => api.sent.filter((r) => r.url.pathname === `/teacher/${p}`)
+  const { requests } = api
   const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
   return { ...app, api, field, codeButton, nextButton, requests, dialog }
 }

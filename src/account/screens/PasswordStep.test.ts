@@ -31,7 +31,7 @@ async function openStep(kind: 'register' | 'forget', answers: Answers) {
     await field('新密码').setValue(pwd)
     await field('再次确认密码').setValue(again)
   }
-  const requests = (p: string) => api.sent.filter((r) => r.url.pathname === `/teacher/${p}`)
+  const { requests } = api
   return { ...app, api, field, button, fill, requests }
 }
 

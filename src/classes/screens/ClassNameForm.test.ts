@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok, refused } from '@/testing'
-import { classApi, classScreenHooks, openAt } from '../test-fixtures'
+import { ok, refused, screenTestHooks } from '@/testing'
+import { classApi, openAt } from '../test-fixtures'
 
-classScreenHooks()
+screenTestHooks()
 
 const field = (screen: Awaited<ReturnType<typeof openAt>>) => screen.wrapper.find('input[placeholder="请输入班级名称"]')
 const submit = async (screen: Awaited<ReturnType<typeof openAt>>) => {

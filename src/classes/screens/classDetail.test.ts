@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok, refused } from '@/testing'
-import { classApi, classScreenHooks, openAt } from '../test-fixtures'
+import { ok, refused, screenTestHooks } from '@/testing'
+import { classApi, openAt } from '../test-fixtures'
 
-classScreenHooks()
+screenTestHooks()
 
 const row = (screen: Awaited<ReturnType<typeof openAt>>, title: string) =>
   screen.wrapper.findAll('.classDetail .van-cell').find((cell) => cell.find('.van-cell__title').text() === title)!

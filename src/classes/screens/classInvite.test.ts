@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
-import { classApi, classScreenHooks, openAt } from '../test-fixtures'
+import { screenTestHooks } from '@/testing'
+import { classApi, openAt } from '../test-fixtures'
 
-classScreenHooks()
+screenTestHooks()
 
 describe('invitation', () => {
   it('shows the class code and puts it on the clipboard, then "复制成功"', async () => {

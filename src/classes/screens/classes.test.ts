@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { classApi, classScreenHooks, openAt } from '../test-fixtures'
+import { screenTestHooks } from '@/testing'
+import { classApi, openAt } from '../test-fixtures'
 
-classScreenHooks()
+screenTestHooks()
 
 describe('classes tab', () => {
   it.each([

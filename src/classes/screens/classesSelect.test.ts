@@ -3,10 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { recordModules as recordModuleOf } from '@/records/book-store'
 import { report } from '@/records/report-store'
 import type { AppModule } from '@/core/store'
-import { ok } from '@/testing'
-import { classApi, classScreenHooks, makeClassmates, openAt, twoClasses, type DemoClass } from '../test-fixtures'
+import { ok, screenTestHooks } from '@/testing'
+import { classApi, makeClassmates, openAt, twoClasses, type DemoClass } from '../test-fixtures'
 
-classScreenHooks()
+screenTestHooks()
 
 type Screen = Awaited<ReturnType<typeof openAt>>
 const rows = (screen: Screen) => screen.wrapper.findAll('.classes-select .van-cell-group .van-cell')

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { classApi, classScreenHooks, makeClassmates, openAt } from '../test-fixtures'
+import { screenTestHooks } from '@/testing'
+import { classApi, makeClassmates, openAt } from '../test-fixtures'
 
-classScreenHooks()
+screenTestHooks()
 
 const rows = (screen: Awaited<ReturnType<typeof openAt>>) => screen.wrapper.findAll('.myClass .van-cell')
 

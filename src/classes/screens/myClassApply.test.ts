@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok } from '@/testing'
-import { classApi, classScreenHooks, makeApplication, makeClassmates, openAt, type DemoClass } from '../test-fixtures'
+import { ok, screenTestHooks } from '@/testing'
+import { classApi, makeApplication, makeClassmates, openAt, type DemoClass } from '../test-fixtures'
 
-classScreenHooks()
+screenTestHooks()
 
 type Screen = Awaited<ReturnType<typeof openAt>>
 const lines = (screen: Screen) => screen.wrapper.findAll('.myClassApply__line')

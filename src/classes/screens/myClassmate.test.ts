@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok, refused } from '@/testing'
-import { classApi, classScreenHooks, makeClassmates, openAt, type DemoClass } from '../test-fixtures'
+import { ok, refused, screenTestHooks } from '@/testing'
+import { classApi, makeClassmates, openAt, type DemoClass } from '../test-fixtures'
 
-classScreenHooks()
+screenTestHooks()
 
 type Screen = Awaited<ReturnType<typeof openAt>>
 const rows = (screen: Screen) => screen.wrapper.findAll('.myClass .van-cell')

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
-import { homeworkApi, homeworkScreenHooks, openAt } from '../test-fixtures'
+import { screenTestHooks } from '@/testing'
+import { homeworkApi, openAt } from '../test-fixtures'
 
-homeworkScreenHooks()
+screenTestHooks()
 
 describe('home screen', () => {
   it('reads "Quillora" without a back button; the picture opens the practice picker, "批改作业" the class list', async () => {

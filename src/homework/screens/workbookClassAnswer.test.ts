@@ -9,18 +9,10 @@ import { routes, startupModules } from '@/features'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
 import PhotoViewer, { type PhotoViewerHandle } from '@/widgets/photoViewer.vue'
-import {
-  answersOf,
-  homeworkApi,
-  homeworkScreenHooks,
-  makeDemo,
-  openStatistics,
-  picturesLoadAtOnce,
-  SELECT_PATH,
-  settle,
-} from '../test-fixtures'
+import { screenTestHooks } from '@/testing'
+import { answersOf, homeworkApi, makeDemo, openStatistics, picturesLoadAtOnce, SELECT_PATH, settle } from '../test-fixtures'
 
-homeworkScreenHooks()
+screenTestHooks()
 
 // A phone for the previewer: touch, and a 375 by 667 screen that happy-dom would report as 0 by 0.
 beforeAll(() => Object.defineProperty(window, 'ontouchstart', { value: null, configurable: true }))

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { homeworkApi, homeworkScreenHooks, makeDemo, openAt, picturesLoadAtOnce, settle, type HomeworkDemo } from '../test-fixtures'
+import { screenTestHooks } from '@/testing'
+import { homeworkApi, makeDemo, openAt, picturesLoadAtOnce, settle, type HomeworkDemo } from '../test-fixtures'
 
-homeworkScreenHooks()
+screenTestHooks()
 
 type Screen = Awaited<ReturnType<typeof openAt>>
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { refused } from '@/testing'
-import { homeworkApi, homeworkScreenHooks, makeDemo, openAt, settle } from '../test-fixtures'
+import { refused, screenTestHooks } from '@/testing'
+import { homeworkApi, makeDemo, openAt, settle } from '../test-fixtures'
 
-homeworkScreenHooks()
+screenTestHooks()
 
 const cells = (screen: Awaited<ReturnType<typeof openAt>>) => screen.shown()[0].findAll('.van-cell')
 

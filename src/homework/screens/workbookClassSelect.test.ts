@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { refused } from '@/testing'
-import { chapter, homeworkApi, homeworkScreenHooks, makeDemo, openAt, settle, type HomeworkDemo } from '../test-fixtures'
+import { refused, screenTestHooks } from '@/testing'
+import { chapter, homeworkApi, makeDemo, openAt, settle, type HomeworkDemo } from '../test-fixtures'
 
-homeworkScreenHooks()
+screenTestHooks()
 
 type Screen = Awaited<ReturnType<typeof openAt>>
 const SELECT = '/main/index/workbookByClass/chapter/100001/301'

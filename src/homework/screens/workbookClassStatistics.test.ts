@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { refused } from '@/testing'
-import { homeworkScreenHooks, makeDemo, openStatistics, SELECT_PATH, settle, statisticsOfBothTypes } from '../test-fixtures'
+import { refused, screenTestHooks } from '@/testing'
+import { makeDemo, openStatistics, SELECT_PATH, settle, statisticsOfBothTypes } from '../test-fixtures'
 
-homeworkScreenHooks()
+screenTestHooks()
 
 type Opened = Awaited<ReturnType<typeof openStatistics>>
 const tab = (screen: Opened['screen']) => screen.wrapper.find('.hw-tab')

@@ -18,7 +18,7 @@ async function openList(kind: string, answers: Record<string, unknown>) {
   await app.router.push(`/main/interact/message/${kind}/`)
   await flushPromises()
   const sections = () => app.wrapper.findAll('.message').map((s) => [s.find('h3').text(), s.find('p').text()])
-  const requests = (path: string) => api.sent.filter((r) => r.url.pathname === `/teacher/${path}`)
+  const { requests } = api
   return { ...app, api, sections, requests }
 }
 

@@ -27,7 +27,7 @@ async function openInteract(answers: Record<string, unknown>) {
       .findAll('.van-cell')
       .filter((c) => c.find('.van-badge--dot').exists())
       .map((c) => c.text())
-  const requests = (path: string) => api.sent.filter((r) => r.url.pathname === `/teacher/${path}`)
+  const { requests } = api
   return { ...app, api, cell, dotted, requests }
 }
 

@@ -25,7 +25,7 @@ async function openAdvice(answers: Record<string, unknown>) {
       .findAll('button')
       .find((b) => b.text() === '提交')!
       .trigger('click')
-  const requests = (p: string) => api.sent.filter((r) => r.url.pathname === `/teacher/${p}`)
+  const { requests } = api
   return { ...app, fill, submit, requests }
 }
 

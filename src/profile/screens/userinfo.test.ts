@@ -28,7 +28,7 @@ async function openDetails(answers: Record<string, unknown> = {}, saved: Saved =
   const rows = () => app.wrapper.findAll('.userinfo .van-cell').map((c) => c.text().replace(/\s+/g, ''))
   const right = () => app.wrapper.find('.userinfo .van-nav-bar__right')
   const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-  const requests = (p: string) => api.sent.filter((r) => r.url.pathname === `/teacher/${p}`)
+  const { requests } = api
   return { ...app, api, rows, right, dialog, requests, saved }
 }
 
