@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreens } from './build/first-screens.ts'
 import { glyphCss, glyphs, UI_KIT } from './build/glyphs.ts'
+import { noDevtools } from './build/no-devtools.ts'
 
 // Our own styles are written in px of the 750-unit design (40 px a root unit);
 // Vant's and PhotoSwipe's are written for a 375-unit design, so their px count double.
@@ -34,7 +35,7 @@ const first = firstScreens({
 })
 
 export default defineConfig({
-  plugins: [ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), glyphs(glyphList), first],
+  plugins: [ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), glyphs(glyphList), noDevtools(), first],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

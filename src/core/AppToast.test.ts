@@ -9,7 +9,7 @@ let store: AppStore
 function mountToast() {
   const wrapper = mount(AppToast, { global: { plugins: [store] } })
   const shown = () => {
-    const el = wrapper.find('.van-toast')
+    const el = wrapper.find('.app-toast')
     return el.exists() && (el.element as HTMLElement).style.display !== 'none' ? el.text() : undefined
   }
   return { shown }
