@@ -14,6 +14,16 @@ const toast = (page: Page, text: string) => shows(page.getByText(text, { exact: 
 const cell = (page: Page, text: string) => page.locator('.van-cell', { hasText: text })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
+const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+const navRight = (page: Page, text: string) => page.locator('.van-nav-bar__right', { hasText: text })
+/** Another six digits than the code sent. */
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+/** The password step each code step leads to, and the button that sends it. */
+const PASSWORD_STEP = {
+  register: { path: 'setPassword', send: '下一步' },
+  forget: { path: 'resetPassword', send: '完成' },
+} as const
 
 /** Makes every code the demo has sent older than it may be. */
 function ageCodes(dbFile: string, byMs: number) {
@@ -41,12 +51,51 @@ async function openStep(step: 'register' | 'forget'): Promise<Session> {
   return session
 }
 
-async function openProfile(session: Session) {
+/** On a code step: the code, then on the password step the new password twice, sent. */
+async function codeThenPassword(page: Page, flow: keyof typeof PASSWORD_STEP, code: string, password: string) {
+  const step = PASSWORD_STEP[flow]
+  await page.getByPlaceholder('验证码').fill(code)
+  await button(page, '下一步').click()
+  await page.waitForURL(`**/${step.path}`)
+  await page.getByPlaceholder('新密码').fill(password)
+  await page.getByPlaceholder('再次确认密码').fill(password)
+  await button(page, step.send).click()
+}
+
+/** After a password change: the old password is refused, the new one signs in. */
+async function onlyNewPasswordSignsIn(page: Page, password: string) {
+  await signIn(page)
+  await toast(page, '手机号或密码错误')
+  await signIn(page, password)
+  await page.waitForURL('**/main/index')
+}
+
+/** Signs in as the seeded teacher who has no messages, from the sign-in screen. */
+async function signInAsNewcomer(page: Page) {
+  await page.getByPlaceholder('手机号').fill('13900139000')
+  await page.getByPlaceholder('密码').fill(DEMO.password)
+  await button(page, '登录').click()
+  await page.waitForURL('**/main/index')
+}
+
+/** On the registration code step: a student's number asks before any code goes out. */
+async function askAsStudent(page: Page) {
+  await page.getByPlaceholder('手机号').fill(STUDENT_MOBILE)
+  await page.locator('.van-field__button button').click()
+  const dialog = page.locator('.van-dialog', { hasText: '已是学生用户,注册会清空数据' })
+  await shows(dialog)
+  return dialog
+}
+
+/** A fresh launch, signed in, on the profile tab. */
+async function openProfile(options?: Parameters<typeof demo.open>[1]): Promise<Session> {
+  const session = await demo.open('/login', options)
   await signIn(session.page)
   await session.page.waitForURL('**/main/index')
-  await session.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await tab(session.page, '我的').click()
   await session.page.waitForURL(/\/main\/user$/)
   await shows(title(session.page).filter({ hasText: '个人中心' }))
+  return session
 }
 
 /** The teacher's record as the demo API returns it now. */
@@ -56,22 +105,15 @@ function userRecord(page: Page, token: string) {
 
 describe('registration', () => {
   it('number, code with its countdown, password, main subject: the home tab, signed in as the new teacher', async () => {
-    const session = await demo.open('/login')
+    const session = await openStep('register')
     const { page, problems } = session
-    await page.getByRole('button', { name: '新用户注册' }).click()
-    await page.waitForURL('**/register')
     await shows(title(page).filter({ hasText: '用户注册' }))
     const code = await askForCode(session, NEW_MOBILE)
     await toast(page, '注册码已发送')
     await shows(page.locator('.van-field__button button', { hasText: /^已发送\(5\d\)$/ }))
     expect(await page.locator('.van-field__button button').isDisabled()).toBe(true)
 
-    await page.getByPlaceholder('验证码').fill(code)
-    await button(page, '下一步').click()
-    await page.waitForURL('**/setPassword')
-    await page.getByPlaceholder('新密码').fill('密码密码123')
-    await page.getByPlaceholder('再次确认密码').fill('密码密码123')
-    await button(page, '下一步').click()
+    await codeThenPassword(page, 'register', code, '密码密码123')
     await page.waitForURL('**/info')
     await shows(title(page).filter({ hasText: '资料填写' }))
     await page.getByLabel('主教科目').selectOption('7')
@@ -82,7 +124,7 @@ describe('registration', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     expect(await userRecord(page, token)).toMatchObject({ mobile: NEW_MOBILE, name: '', school: '', sex: '1', subjectId: '7' })
     // No name yet: the profile tab shows the number.
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     await shows(page.locator('.profile__name', { hasText: NEW_MOBILE }))
     expect(problems).toEqual([])
   })
@@ -91,13 +133,7 @@ describe('registration', () => {
     const session = await openStep('register')
     const { page, problems } = session
     const code = await askForCode(session, NEW_MOBILE)
-    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
-    await page.getByPlaceholder('验证码').fill(wrong)
-    await button(page, '下一步').click()
-    await page.waitForURL('**/setPassword')
-    await page.getByPlaceholder('新密码').fill('secret1')
-    await page.getByPlaceholder('再次确认密码').fill('secret1')
-    await button(page, '下一步').click()
+    await codeThenPassword(page, 'register', wrongCode(code), 'secret1')
     await toast(page, '验证码错误')
     expect(page.url()).toMatch(/\/setPassword$/)
     expect(await page.getByPlaceholder('新密码').inputValue()).toBe('secret1')
@@ -106,12 +142,7 @@ describe('registration', () => {
     await page.waitForURL('**/register')
     expect(await page.getByPlaceholder('验证码').inputValue()).toBe('')
     await page.getByPlaceholder('手机号').fill(NEW_MOBILE)
-    await page.getByPlaceholder('验证码').fill(code)
-    await button(page, '下一步').click()
-    await page.waitForURL('**/setPassword')
-    await page.getByPlaceholder('新密码').fill('secret1')
-    await page.getByPlaceholder('再次确认密码').fill('secret1')
-    await button(page, '下一步').click()
+    await codeThenPassword(page, 'register', code, 'secret1')
     await page.waitForURL('**/info')
     expect(problems).toEqual([])
   })
@@ -121,12 +152,7 @@ describe('registration', () => {
     const { page, problems } = session
     const code = await askForCode(session, NEW_MOBILE)
     ageCodes(session.server.dbFile, 11 * 60 * 1000)
-    await page.getByPlaceholder('验证码').fill(code)
-    await button(page, '下一步').click()
-    await page.waitForURL('**/setPassword')
-    await page.getByPlaceholder('新密码').fill('secret1')
-    await page.getByPlaceholder('再次确认密码').fill('secret1')
-    await button(page, '下一步').click()
+    await codeThenPassword(page, 'register', code, 'secret1')
     await toast(page, '验证码已失效，请重新获取')
     expect(page.url()).toMatch(/\/setPassword$/)
     expect(await storedToken(page)).toBeNull()
@@ -135,10 +161,7 @@ describe('registration', () => {
 
   it('a student\'s number asks first: "取消" sends no code and stays', async () => {
     const { page, server, problems } = await openStep('register')
-    await page.getByPlaceholder('手机号').fill(STUDENT_MOBILE)
-    await page.locator('.van-field__button button').click()
-    const dialog = page.locator('.van-dialog', { hasText: '已是学生用户,注册会清空数据' })
-    await shows(dialog)
+    const dialog = await askAsStudent(page)
     await dialog.getByRole('button', { name: '取消' }).click()
     await hides(dialog)
     expect(page.url()).toMatch(/\/register$/)
@@ -149,21 +172,13 @@ describe('registration', () => {
   it('a student\'s number asks first: "确定" sends the code and the teacher registers over the student account', async () => {
     const session = await openStep('register')
     const { page, server, problems } = session
-    await page.getByPlaceholder('手机号').fill(STUDENT_MOBILE)
-    await page.locator('.van-field__button button').click()
-    const dialog = page.locator('.van-dialog', { hasText: '已是学生用户,注册会清空数据' })
-    await shows(dialog)
+    const dialog = await askAsStudent(page)
     // Read as a person would: a toast asked for while the last one's flag is still up (1.5 s) is not shown again.
     await page.waitForTimeout(1600)
     await dialog.getByRole('button', { name: '确定' }).click()
     await toast(page, '注册码已发送')
     await expect.poll(() => server.lastCode(STUDENT_MOBILE)).toMatch(/^\d{6}$/)
-    await page.getByPlaceholder('验证码').fill(server.lastCode(STUDENT_MOBILE)!)
-    await button(page, '下一步').click()
-    await page.waitForURL('**/setPassword')
-    await page.getByPlaceholder('新密码').fill('secret1')
-    await page.getByPlaceholder('再次确认密码').fill('secret1')
-    await button(page, '下一步').click()
+    await codeThenPassword(page, 'register', server.lastCode(STUDENT_MOBILE)!, 'secret1')
     await page.waitForURL('**/info')
     await button(page, '完成').click()
     await page.waitForURL('**/main/index')
@@ -173,38 +188,22 @@ describe('registration', () => {
 
 describe('password recovery', () => {
   it('a wrong code is refused; the right one sets the new password, which alone signs in', async () => {
-    const session = await demo.open('/login')
+    const session = await openStep('forget')
     const { page, problems } = session
-    await page.getByRole('button', { name: '登录遇到问题?' }).click()
-    await page.waitForURL('**/forget')
     const code = await askForCode(session, DEMO.mobile)
     await toast(page, '验证码已发送')
-    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
-    await page.getByPlaceholder('验证码').fill(wrong)
-    await button(page, '下一步').click()
-    await page.waitForURL('**/resetPassword')
-    await page.getByPlaceholder('新密码').fill('newpass1')
-    await page.getByPlaceholder('再次确认密码').fill('newpass1')
-    await button(page, '完成').click()
+    await codeThenPassword(page, 'forget', wrongCode(code), 'newpass1')
     await toast(page, '验证码错误')
 
     await page.locator('.van-nav-bar__left').click()
     await page.waitForURL('**/forget')
     await page.getByPlaceholder('手机号').fill(DEMO.mobile)
-    await page.getByPlaceholder('验证码').fill(code)
-    await button(page, '下一步').click()
-    await page.waitForURL('**/resetPassword')
-    await page.getByPlaceholder('新密码').fill('newpass1')
-    await page.getByPlaceholder('再次确认密码').fill('newpass1')
-    await button(page, '完成').click()
+    await codeThenPassword(page, 'forget', code, 'newpass1')
     await toast(page, '密码重置成功，请重新登录')
     await page.waitForURL('**/login')
     expect(await page.getByPlaceholder('密码').inputValue()).toBe('')
 
-    await signIn(page)
-    await toast(page, '手机号或密码错误')
-    await signIn(page, 'newpass1')
-    await page.waitForURL('**/main/index')
+    await onlyNewPasswordSignsIn(page, 'newpass1')
     expect(problems).toEqual([])
   })
 
@@ -213,12 +212,7 @@ describe('password recovery', () => {
     const { page, problems } = session
     const code = await askForCode(session, DEMO.mobile)
     ageCodes(session.server.dbFile, 10 * 60 * 1000)
-    await page.getByPlaceholder('验证码').fill(code)
-    await button(page, '下一步').click()
-    await page.waitForURL('**/resetPassword')
-    await page.getByPlaceholder('新密码').fill('newpass1')
-    await page.getByPlaceholder('再次确认密码').fill('newpass1')
-    await button(page, '完成').click()
+    await codeThenPassword(page, 'forget', code, 'newpass1')
     await toast(page, '验证码已失效，请重新获取')
     await page.goto(session.url + 'login')
     await signIn(page)
@@ -229,9 +223,7 @@ describe('password recovery', () => {
 
 describe('profile', () => {
   it('a landscape picture from the gallery is cropped square and uploaded as a 140 × 140 PNG, which the tab then shows', async () => {
-    const session = await demo.open('/login')
-    const { page, problems } = session
-    await openProfile(session)
+    const { page, problems } = await openProfile()
     let sent = ''
     page.on('request', (request) => {
       if (request.url().endsWith('/teacher/user/headImg')) sent = new URLSearchParams(request.postData() ?? '').get('file') ?? ''
@@ -252,7 +244,7 @@ describe('profile', () => {
     await page.waitForURL('**/main/user/photo')
     await shows(title(page).filter({ hasText: '剪裁' }))
     await shows(page.locator('.cropper-crop-box'))
-    await page.locator('.van-nav-bar__right', { hasText: '完成' }).click()
+    await navRight(page, '完成').click()
     await toast(page, '上传成功')
     await page.waitForURL(/\/main\/user$/)
 
@@ -268,15 +260,13 @@ describe('profile', () => {
   })
 
   it('details: edit and save name, sex and school; the unsaved-changes question on leaving', async () => {
-    const session = await demo.open('/login')
-    const { page, problems } = session
-    await openProfile(session)
+    const { page, problems } = await openProfile()
     await cell(page, '个人资料').click()
     await page.waitForURL('**/main/user/settings/info')
     await shows(cell(page, '姓名').filter({ hasText: '林晓雨' }))
 
     // Leaving unsaved asks; "确定" leaves and nothing is saved.
-    await page.locator('.van-nav-bar__right', { hasText: '编辑' }).click()
+    await navRight(page, '编辑').click()
     await page.getByPlaceholder('请输入姓名').fill('不保存')
     await page.locator('.van-nav-bar__left').click()
     const leave = page.locator('.van-dialog', { hasText: '还未保存,确定返回吗' })
@@ -287,14 +277,14 @@ describe('profile', () => {
 
     await cell(page, '个人资料').click()
     await page.waitForURL('**/main/user/settings/info')
-    await page.locator('.van-nav-bar__right', { hasText: '编辑' }).click()
+    await navRight(page, '编辑').click()
     const name = '王"明"<b>😀'
     const school = "O'Brien 实验中学 <i>"
     await page.getByPlaceholder('请输入姓名').fill(name)
     await page.getByRole('radio', { name: '男' }).click()
     await page.getByPlaceholder('请输入学校名称').fill(school)
-    await page.locator('.van-nav-bar__right', { hasText: '完成' }).click()
-    await shows(page.locator('.van-nav-bar__right', { hasText: '编辑' }))
+    await navRight(page, '完成').click()
+    await shows(navRight(page, '编辑'))
     await shows(cell(page, '性别').filter({ hasText: '男' }))
     await shows(cell(page, '学校').filter({ hasText: school }))
     await page.locator('.van-nav-bar__left').click()
@@ -305,9 +295,7 @@ describe('profile', () => {
   })
 
   it('feedback goes out and comes back in the history as literal text', async () => {
-    const session = await demo.open('/login')
-    const { page, problems } = session
-    await openProfile(session)
+    const { page, problems } = await openProfile()
     await cell(page, '设置').click()
     await page.waitForURL('**/main/user/settings/')
     await cell(page, '意见反馈').click()
@@ -332,35 +320,28 @@ describe('profile', () => {
   })
 
   it('a password change checks the old one, then restarts into sign-in, where only the new one works', async () => {
-    const session = await demo.open('/login')
-    const { page, problems } = session
-    await openProfile(session)
+    const { page, problems } = await openProfile()
     await cell(page, '设置').click()
     await cell(page, '修改密码').click()
     await page.waitForURL('**/settings/resetPwd')
     await page.getByPlaceholder('请输入旧密码').fill('not-the-old')
     await page.getByPlaceholder('新密码6位字母或符号组合').fill('newpass1')
     await page.getByPlaceholder('请再次输入新密码').fill('newpass1')
-    await page.locator('.van-nav-bar__right', { hasText: '完成' }).click()
+    await navRight(page, '完成').click()
     await toast(page, '旧密码错误')
     expect(await storedToken(page)).not.toBeNull()
 
     await page.getByPlaceholder('请输入旧密码').fill(DEMO.password)
-    await page.locator('.van-nav-bar__right', { hasText: '完成' }).click()
+    await navRight(page, '完成').click()
     await toast(page, '修改成功')
     await page.waitForURL('**/login')
     expect(await storedToken(page)).toBeNull()
-    await signIn(page)
-    await toast(page, '手机号或密码错误')
-    await signIn(page, 'newpass1')
-    await page.waitForURL('**/main/index')
+    await onlyNewPasswordSignsIn(page, 'newpass1')
     expect(problems).toEqual([])
   })
 
   it('sign-out removes the token and restarts into sign-in; the next teacher sees nothing of the last', async () => {
-    const session = await demo.open('/login')
-    const { page, problems } = session
-    await openProfile(session)
+    const { page, problems } = await openProfile()
     await cell(page, '设置').click()
     await cell(page, '退出登录').click()
     const dialog = page.locator('.van-dialog', { hasText: '是否退出登录' })
@@ -372,11 +353,8 @@ describe('profile', () => {
     await page.waitForURL('**/login')
     expect(await storedToken(page)).toBeNull()
 
-    await page.getByPlaceholder('手机号').fill('13900139000')
-    await page.getByPlaceholder('密码').fill(DEMO.password)
-    await button(page, '登录').click()
-    await page.waitForURL('**/main/index')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await signInAsNewcomer(page)
+    await tab(page, '我的').click()
     await shows(page.locator('.profile__name', { hasText: '13900139000' }))
     expect(problems).toEqual([])
   })
@@ -385,9 +363,7 @@ describe('profile', () => {
     ['offers nothing when the demo offers this very version', undefined, '您当前是最新版本', false],
     ['offers a newer version, which a browser cannot install', '2.4.0', '请在手机应用中下载更新', true],
   ])('"检查更新" %s', async (_case, offeredVersion, text, badge) => {
-    const session = await demo.open('/login', { server: { offeredVersion } })
-    const { page, problems } = session
-    await openProfile(session)
+    const { page, problems } = await openProfile({ server: { offeredVersion } })
     const update = cell(page, '检查更新')
     await shows(update)
     expect(await update.getByText('新版本').count()).toBe(badge ? 1 : 0)
@@ -404,7 +380,7 @@ describe('interact tab', () => {
     const { page, problems } = session
     await signIn(page)
     await page.waitForURL('**/main/index')
-    await page.locator('.van-tabbar-item', { hasText: '互动' }).click()
+    await tab(page, '互动').click()
     await page.waitForURL(/\/main\/interact$/)
     const dotted = (kind: string) => cell(page, kind).locator('.van-badge--dot')
     await shows(dotted('纠错消息'))
@@ -433,11 +409,8 @@ describe('interact tab', () => {
 
   it('a teacher without messages sees "暂无消息~"', async () => {
     const { page, problems } = await demo.open('/login')
-    await page.getByPlaceholder('手机号').fill('13900139000')
-    await page.getByPlaceholder('密码').fill(DEMO.password)
-    await button(page, '登录').click()
-    await page.waitForURL('**/main/index')
-    await page.locator('.van-tabbar-item', { hasText: '互动' }).click()
+    await signInAsNewcomer(page)
+    await tab(page, '互动').click()
     await cell(page, '班级消息').click()
     await shows(page.getByText('暂无消息~'))
     expect(problems).toEqual([])
