@@ -57,6 +57,14 @@ describe('settings menu', () => {
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/resetPwd'))
   })
 
+  it('the header’s back button is a button named "返回" and leads back to the profile tab', async () => {
+    const screen = await openMenu()
+    const back = screen.wrapper.findAll('.settings button').filter((b) => b.attributes('aria-label') === '返回')
+    expect(back).toHaveLength(1)
+    await back[0].trigger('click')
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user'))
+  })
+
   it('"退出登录" then "取消" changes nothing; "确定" removes the token only and restarts', async () => {
     const screen = await openMenu()
     await screen.cell('退出登录').trigger('click')
