@@ -11,6 +11,7 @@ export function noDevtools(): Plugin {
   return {
     name: 'no-devtools',
     apply: 'build',
+    enforce: 'pre',
     resolveId: (id) => (id === '@vue/devtools-api' ? ID : undefined),
     load: (id) => (id === ID ? 'export function setupDevtoolsPlugin() {}' : undefined),
   }
