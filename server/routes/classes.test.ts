@@ -84,14 +84,14 @@ describe('creating, renaming and deleting', () => {
     ['an empty name', { name: '' }, CLASS_TEXT.nameMissing],
     ['a blank name', { name: '   ' }, CLASS_TEXT.nameMissing],
     ['seven characters', { name: '一二三四五六七' }, CLASS_TEXT.nameTooLong],
-    // Characters as a person counts them: seven emoji are seven, though fourteen UTF-16 units.
-    ['seven emoji', { name: '😀'.repeat(7) }, CLASS_TEXT.nameTooLong],
+    // Four emoji are eight UTF-16 units: the app counts them so, and so does the service.
+    ['four emoji', { name: '😀😀😀😀' }, CLASS_TEXT.nameTooLong],
   ])('refuses %s and creates nothing', async (_case, fields, msg) => {
     expect(await post('createClass', fields)).toEqual({ code: 400, msg, data: null })
     expect(count('SELECT count(*) AS n FROM classes')).toBe(3)
   })
 
-  it.each(['六个字的班级', `<b>"'&`, '😀三班', '😀'.repeat(6)])('keeps the name %s exactly as sent', async (name) => {
+  it.each(['六个字的班级', `<b>"'&`, '😀三班'])('keeps the name %s exactly as sent', async (name) => {
     const { data } = await post<{ classCode: string }>('createClass', { name })
     expect((await get('myClassList')).data).toContainEqual({ classCode: data.classCode, name, status: 0 })
     await post('updateClass', { classCode: data.classCode, name: `${name.slice(0, 2)}` })

@@ -4,7 +4,7 @@ import { optionalText, requireText } from '../params'
 import { pictureUrl } from '../pictures'
 import type { ClassRecord } from '../repositories/classes'
 
-/** The longest class name, in characters as a person counts them (code points), as the app counts it. */
+/** The longest class name, in UTF-16 units, as the app counts it. */
 export const CLASS_NAME_MAX = 6
 
 export const CLASS_TEXT = {
@@ -26,7 +26,8 @@ const REPLY_STATUS = { pattern: /^[01]$/ }
 function className(source: unknown): string {
   const name = optionalText(source, 'name')
   if (name === undefined || name.trim() === '') throw new Refusal(400, CLASS_TEXT.nameMissing)
-  if ([...name].length > CLASS_NAME_MAX) throw new Refusal(400, CLASS_TEXT.nameTooLong)
+  // UTF-16 units, not code points: an emoji counts two, as in the app's own check.
+  if (name.length > CLASS_NAME_MAX) throw new Refusal(400, CLASS_TEXT.nameTooLong)
   return name
 }
 
