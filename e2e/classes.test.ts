@@ -31,7 +31,14 @@ async function openClassesTab(page: Page) {
 const title = (page: Page) => page.locator('.van-nav-bar__title')
 const row = (page: Page, text: string) => page.locator('.van-cell', { hasText: text })
 const rightLink = (page: Page) => page.locator('.van-nav-bar__right')
-const toast = (page: Page, text: string) => shows(page.getByText(text, { exact: true }))
+/**
+ * Waits for a toast and then for the store's toast flag to drop (1500 ms after it was raised),
+ * since a toast asked for while the flag is still up only swaps the text of one that is gone.
+ */
+async function toast(page: Page, text: string) {
+  await shows(page.getByText(text, { exact: true }))
+  await page.waitForTimeout(1600)
+}
 
 describe('class management', () => {
   it('lists, creates, opens, renames; removes a student; answers applications; copies the code; deletes the class', async () => {
