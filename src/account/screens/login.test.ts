@@ -100,6 +100,12 @@ describe('sign-in screen', () => {
     expect(api.sent.filter((r) => r.url.pathname.endsWith('/login'))).toHaveLength(1)
   })
 
+  it('names its inputs after their placeholders, so they keep a name once typed in', async () => {
+    const screen = await openLogin()
+    await screen.mobile.setValue('13800138000')
+    expect([screen.mobile.attributes('aria-label'), screen.pwd.attributes('aria-label')]).toEqual(['手机号', '密码'])
+  })
+
   it('starts with the number of an earlier registration code request', async () => {
     fakeApi({ getCode: ok({ mobile: '13900139000', code: '1234', isStudent: '' }) })
     const screen = await openLogin(async ({ store }) => {
