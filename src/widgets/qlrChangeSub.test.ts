@@ -35,4 +35,13 @@ describe('qlrChangeSub', () => {
     await w.find('.mask').trigger('click')
     expect(w.emitted('update:visible')).toEqual([[false]])
   })
+
+  it('works from the keyboard: Enter picks a subject, Escape closes the bubble', async () => {
+    const w = open(['physics', 'math'])
+    expect(lines(w).map((l) => l.attributes('tabindex'))).toEqual(['0', '0'])
+    await lines(w)[0].trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('on-click-back')).toEqual([[{ id: '2', value: '数学', key: 'math' }]])
+    await lines(w)[1].trigger('keydown', { key: 'Escape' })
+    expect(w.emitted('update:visible')).toEqual([[false]])
+  })
 })
