@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { subjectKeys } from './subject-keys'
 
 export interface Student {
   id: number
@@ -22,15 +23,6 @@ interface StudentRow {
   head_img: string
   grade: string
   subject_type: string
-}
-
-function subjectKeys(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 export function studentsRepository(db: Db) {

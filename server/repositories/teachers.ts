@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { subjectKeys } from './subject-keys'
 import type { PasswordHash } from '../passwords'
 
 export interface Teacher {
@@ -26,15 +27,6 @@ interface TeacherRow {
   subject_id: string
   subject_type: string
   head_img: string
-}
-
-function subjectKeys(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 function toTeacher(row: TeacherRow): Teacher {
