@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
 import { MESSAGE_KINDS } from '../kinds'
 
-beforeEach(() => localStorage.setItem('token', 'tok'))
-afterEach(() => {
-  vi.unstubAllGlobals()
-  localStorage.clear()
-  document.body.innerHTML = ''
-})
+screenTestHooks()
 
 const NOON_UTC_14_JULY_2017 = 1500033600
 

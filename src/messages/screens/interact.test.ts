@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
-import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
 import { appConfig } from '@/profile/config'
-import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
 
-beforeEach(() => localStorage.setItem('token', 'tok'))
-afterEach(() => {
-  vi.unstubAllGlobals()
-  useShell(browserShell)
-  localStorage.clear()
-  document.body.innerHTML = ''
-})
+screenTestHooks()
 
 const flags = (c: unknown, r: unknown, s: unknown) => ok({ hasNewClassMsg: c, hasNewCorretMsg: r, hasNewSystemMsg: s })
 const baseAnswers = { 'user/getUserInfo': ok({ classes: [] }) }

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
 
-beforeEach(() => localStorage.setItem('token', 'tok'))
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  localStorage.clear()
-  document.body.innerHTML = ''
-})
+screenTestHooks()
 
 async function openAdvice(answers: Record<string, unknown>) {
   const api = fakeApi({ 'user/getUserInfo': ok({ classes: [] }), ...answers })
