@@ -1,5 +1,5 @@
-import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { encodePng } from './png'
 import type { PhotoRecord } from './repositories/homework'
 
 /**
@@ -23,32 +23,14 @@ const COVER_COLOURS: [number, number, number][] = [
 export const coverPath = (workbookId: number) => `/pictures/cover/${workbookId}.png`
 export const answerPhotoPath = (key: string) => `/pictures/answer/${key}`
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const sum = Buffer.alloc(4)
-  sum.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, sum])
-}
-
 /** An RGB PNG from a function of the pixel position. */
 export function png(width: number, height: number, colourAt: (x: number, y: number) => [number, number, number]): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
   const rows = Buffer.alloc((width * 3 + 1) * height)
   for (let y = 0; y < height; y++) {
     const start = y * (width * 3 + 1)
     for (let x = 0; x < width; x++) rows.set(colourAt(x, y), start + 1 + x * 3)
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(width, height, 2, rows)
 }
 
 const lighter = ([r, g, b]: [number, number, number], by: number): [number, number, number] => [
