@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, mountApp, ok, type SentRequest } from '@/testing'
+import { fakeApi, historyGo, mountApp, ok, type SentRequest } from '@/testing'
 import type { StudentRecord } from '@/classes/class-store'
 import type { RecordEntry } from './book-store'
 
@@ -82,11 +82,7 @@ export async function openRecords(at: string, student: StudentRecord = makeStude
   }
   const path = () => screen.router.currentRoute.value.path
   const back = async (steps = 1) => {
-    const before = path()
-    screen.router.go(-steps)
-    await vi.waitFor(() => {
-      if (path() === before) throw new Error(`still at ${before}`)
-    })
+    await historyGo(screen.router, -steps)
     await settle()
   }
   return { ...screen, go, back, path }
