@@ -74,7 +74,9 @@ export function firstScreens({ screens, choose }: FirstScreens): Plugin & { grou
       }
       const [first, ...rest] = [...closures.values()]
       shared = new Set([...(first ?? [])].filter((id) => rest.every((closure) => closure.has(id))))
-      return [RUNTIME, ...shared].map((id) => `import ${JSON.stringify(id)}`).join('\n')
+      // Other plugins' virtual modules (ids starting with \0) cannot be imported by id again; they come with their importers.
+      const importable = [...shared].filter((id) => !id.startsWith('\0'))
+      return [RUNTIME, ...importable].map((id) => `import ${JSON.stringify(id)}`).join('\n')
     },
     groups: () => [
       // Everything the entry reaches, the shared part included, stays in the entry chunk.
