@@ -139,19 +139,29 @@ export function homeworkApi(demo: HomeworkDemo = makeDemo(), answers: Record<str
 
 export const SELECT_PATH = '/main/index/workbookByClass/chapter/100001/301'
 
-/**
- * The statistics of chapter 5 of workbook 301 in class 100001, reached as the teacher does:
- * class list, workbook list, chapter selection.
- */
-export async function openStatistics(demo: HomeworkDemo = makeDemo(), answers: Record<string, Answer> = {}) {
+export type HomeworkScreen = Awaited<ReturnType<typeof openAt>>
+
+/** From the workbook list of class 100001: opens the chapter selection of its first workbook, 301. */
+export async function openFirstWorkbook(screen: HomeworkScreen) {
+  await screen.shown()[0].find('.workbook-index__name').trigger('click')
+  await vi.waitFor(() => expect(screen.path()).toBe(SELECT_PATH))
+  await settle()
+}
+
+/** The chapter selection of workbook 301 in class 100001, reached as the teacher does: class list, workbook list. */
+export async function openChapterSelection(demo: HomeworkDemo = makeDemo(), answers: Record<string, Answer> = {}) {
   const api = homeworkApi(demo, answers)
   const screen = await openAt('/main/index/workbookByClass/')
   await screen.shown()[0].find('.van-cell').trigger('click')
   await vi.waitFor(() => expect(screen.path()).toMatch(/\/workbook\/100001$/))
   await settle()
-  await screen.shown()[0].find('.workbook-index__name').trigger('click')
-  await vi.waitFor(() => expect(screen.path()).toBe(SELECT_PATH))
-  await settle()
+  await openFirstWorkbook(screen)
+  return { api, screen }
+}
+
+/** The statistics of chapter 5 of workbook 301 in class 100001, reached through the chapter selection. */
+export async function openStatistics(demo: HomeworkDemo = makeDemo(), answers: Record<string, Answer> = {}) {
+  const { api, screen } = await openChapterSelection(demo, answers)
   const link = screen
     .shown()[0]
     .findAll('.chapter-row')

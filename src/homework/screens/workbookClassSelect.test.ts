@@ -1,28 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { refused, screenTestHooks } from '@/testing'
-import { chapter, homeworkApi, makeDemo, openAt, settle, type HomeworkDemo } from '../test-fixtures'
+import {
+  chapter,
+  homeworkApi,
+  makeDemo,
+  openChapterSelection,
+  openFirstWorkbook,
+  SELECT_PATH,
+  settle,
+  type HomeworkScreen as Screen,
+} from '../test-fixtures'
 
 screenTestHooks()
-
-type Screen = Awaited<ReturnType<typeof openAt>>
-const SELECT = '/main/index/workbookByClass/chapter/100001/301'
-
-/** The chapter selection of workbook 301, reached from the class list and the workbook list. */
-async function openChapters(demo: HomeworkDemo = makeDemo(), answers: Parameters<typeof homeworkApi>[1] = {}) {
-  const api = homeworkApi(demo, answers)
-  const screen = await openAt('/main/index/workbookByClass/')
-  await screen.shown()[0].find('.van-cell').trigger('click')
-  await vi.waitFor(() => expect(screen.path()).toMatch(/\/workbook\/100001$/))
-  await settle()
-  await reopenWorkbook(screen)
-  return { api, screen }
-}
-
-async function reopenWorkbook(screen: Screen) {
-  await screen.shown()[0].find('.workbook-index__name').trigger('click')
-  await vi.waitFor(() => expect(screen.path()).toBe(SELECT))
-  await settle()
-}
 
 const page = (screen: Screen) => screen.shown()[0]
 const body = (screen: Screen) => page(screen).find('.hw-page__body').element as HTMLElement
@@ -44,7 +33,7 @@ async function openChapter(screen: Screen, name: string) {
 
 describe('chapter selection', () => {
   it('shows each section with its b, c and d nodes in depth order, marked read, open or closed', async () => {
-    const { api, screen } = await openChapters()
+    const { api, screen } = await openChapterSelection()
     expect(api.requests('workbook/class/chapter')[0].url.searchParams.get('workbookId')).toBe('301')
     expect(titles(screen)).toEqual(['♢  第一章', '✔ 1.1 读过的', '✐  1.1.1 未读', '♢  课时 不可开', '✐  1.2 中/间?#% 名'])
     expect(
@@ -56,11 +45,11 @@ describe('chapter selection', () => {
   })
 
   it('a closed node ignores taps; an open one clears the exercise slice, keeps the offset and opens its statistics', async () => {
-    const { screen } = await openChapters()
+    const { screen } = await openChapterSelection()
     for (const name of ['第一章', '课时 不可开']) {
       await row(screen, name).trigger('click')
       await settle()
-      expect(screen.path()).toBe(SELECT)
+      expect(screen.path()).toBe(SELECT_PATH)
     }
     body(screen).scrollTop = 240
     await openChapter(screen, '1.2 中/间?#% 名')
@@ -71,14 +60,14 @@ describe('chapter selection', () => {
   })
 
   it('back from the statistics finds the tree where it was; after "已阅" it reloads from the top', async () => {
-    const { api, screen } = await openChapters()
+    const { api, screen } = await openChapterSelection()
     const tree = body(screen)
     tree.scrollTop = 180
     await openChapter(screen, '1.1.1 未读')
     // A browser forgets the offset of a box taken out of the page, as a kept-alive screen is.
     tree.scrollTop = 0
     await screen.go(-1)
-    expect(screen.path()).toBe(SELECT)
+    expect(screen.path()).toBe(SELECT_PATH)
     expect(trees(api)).toBe(1)
     expect(body(screen).scrollTop).toBe(180)
 
@@ -96,15 +85,15 @@ describe('chapter selection', () => {
   })
 
   it('opening the same workbook again always reloads its tree', async () => {
-    const { api, screen } = await openChapters()
+    const { api, screen } = await openChapterSelection()
     await screen.go(-1)
-    await reopenWorkbook(screen)
+    await openFirstWorkbook(screen)
     expect(trees(api)).toBe(2)
   })
 
   it('an empty tree says "数据发生一点问题~"; a failed load keeps the spinner and loads again on the next entry', async () => {
     let answer: unknown = refused('网络异常', 500)
-    const { api, screen } = await openChapters(makeDemo({ trees: {} }), { 'workbook/class/chapter': () => answer })
+    const { api, screen } = await openChapterSelection(makeDemo({ trees: {} }), { 'workbook/class/chapter': () => answer })
     expect(screen.store.state.tools.toastMsg).toBe('网络异常')
     expect(page(screen).find('[role="status"]').exists()).toBe(true)
     expect(screen.store.getters.workbookClassChapter.isReset).toBe(true)
@@ -120,7 +109,7 @@ describe('chapter selection', () => {
     'a chapter named %j reaches the statistics and its title intact, and survives the tab switch',
     async (name) => {
       const demo = makeDemo({ trees: { '301': [[[chapter(1, '节', { isLink: 'false', b: [chapter(9, name)] })]]] } })
-      const { screen } = await openChapters(demo)
+      const { screen } = await openChapterSelection(demo)
       await page(screen).find('.chapter-row').trigger('click')
       await vi.waitFor(() => expect(screen.path()).toContain('/exercise/main/100001/9/'))
       await settle()
