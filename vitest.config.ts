@@ -13,7 +13,7 @@ export default mergeConfig(
             name: 'client',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
-            // Makes DOMPurify sanitise under happy-dom as it does in a browser.
+            // The test page as a browser's: DOMPurify sanitises, the UI kit's late timers run before teardown.
             setupFiles: ['src/testing/dom.ts'],
             // The UI kit ships CSS imports beside its modules; let Vite handle them.
             server: { deps: { inline: ['vant'] } },

@@ -1,3 +1,5 @@
+import { afterAll, vi } from 'vitest'
+
 /**
  * Test helper, imported before DOMPurify: happy-dom gives Node.prototype a nodeName getter that
  * answers '' and overrides it per node type, while browsers keep the one getter on Node.prototype.
@@ -16,3 +18,10 @@ if (base?.get && !(base.get as { shimmed?: boolean }).shimmed) {
   Object.defineProperty(get, 'shimmed', { value: true })
   Object.defineProperty(Node.prototype, 'nodeName', { ...base, get })
 }
+
+// The UI kit measures some bars up to 300 ms after they mount (safe-area insets); let those
+// timers run while the page still exists, rather than after the file's page is torn down.
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 350))
+})
