@@ -1,4 +1,4 @@
-import { getCurrentInstance, onActivated, onDeactivated, onMounted, ref } from 'vue'
+import { onActivated, onDeactivated, onMounted, ref } from 'vue'
 
 /**
  * Runs each time a kept-alive screen is shown again after it was hidden, not on its first
@@ -31,7 +31,6 @@ export function onEntry(step: () => void): void {
  * keyboard's Enter under the overlay) is ignored. `sending` can disable the button.
  */
 export function useSubmit<A extends unknown[]>(submit: (...args: A) => Promise<unknown>) {
-  if (!getCurrentInstance()) throw new Error('useSubmit belongs in a setup function')
   const sending = ref(false)
   async function run(...args: A): Promise<void> {
     if (sending.value) return
