@@ -1,28 +1,21 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
-import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreens } from './build/first-screens.ts'
-import { glyphCss, glyphs, UI_KIT } from './build/glyphs.ts'
+import { glyphs } from './build/glyphs.ts'
 import { noDevtools } from './build/no-devtools.ts'
 
 // Our own styles are written in px of the 750-unit design (40 px a root unit);
 // Vant's and PhotoSwipe's are written for a 375-unit design, so their px count double.
 const rootValue = ({ file }: { file?: string }) => (file && /[\\/]node_modules[\\/](vant|photoswipe)[\\/]/.test(file) ? 20 : 40)
 
-const iconsCss = fileURLToPath(new URL('./src/widgets/vant-icons.css', import.meta.url))
-const glyphList = fileURLToPath(new URL('./src/assets/glyphs.json', import.meta.url))
-
-/** Swaps the UI kit's icon font for our few mask-drawn glyphs (see that file). */
-const ownIcons = (): Plugin => ({
-  name: 'own-icons',
-  enforce: 'pre',
-  load(id) {
-    if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return readFileSync(iconsCss, 'utf8') + glyphCss(glyphList, UI_KIT)
-  },
+// The UI kit's icon font (25 KB with a remote fallback) gives way to mask-drawn glyphs from one list.
+const appGlyphs = glyphs({
+  list: fileURLToPath(new URL('./src/assets/glyphs.json', import.meta.url)),
+  uiKitIcons: fileURLToPath(new URL('./src/widgets/vant-icons.css', import.meta.url)),
 })
 
 // A launch shows sign-in without a stored token and the home tab with one.
@@ -35,16 +28,13 @@ const first = firstScreens({
 })
 
 export default defineConfig({
-  plugins: [ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false }), glyphs(glyphList), noDevtools(), first],
+  plugins: [appGlyphs, vue(), Components({ resolvers: [VantResolver()], dts: false }), noDevtools(), first],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
       plugins: [pxtorem({ rootValue, propList: ['*'], minPixelValue: 2 })],
     },
   },
-  build: {
-    target: 'es2020',
-    rolldownOptions: { output: { codeSplitting: { groups: first.groups() } } },
-  },
+  build: { target: 'es2020' },
   server: { proxy: { '/teacher/': 'http://127.0.0.1:8070' } },
 })

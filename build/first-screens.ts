@@ -23,7 +23,7 @@ const UI_KIT_BARREL = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 const UI_KIT_STYLE = /[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]style[\\/]index\.mjs$/
 const RESOLVED = '\0' + SHARED
 
-export function firstScreens({ screens, choose }: FirstScreens): Plugin & { groups: () => Rolldown.CodeSplittingGroup[] } {
+export function firstScreens({ screens, choose }: FirstScreens): Plugin {
   let root = process.cwd()
   const closures = new Map<string, Set<string>>()
   let shared = new Set<string>()
@@ -35,8 +35,19 @@ export function firstScreens({ screens, choose }: FirstScreens): Plugin & { grou
     return undefined
   }
 
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    // Everything the entry reaches, the shared part included, stays in the entry chunk.
+    { name: 'index', tags: ['$initial'], priority: 100 },
+    ...Object.keys(screens).map((name, i) => ({
+      name: `first-${name}`,
+      test: (id: string) => owner(id) === name,
+      priority: 50 - i,
+    })),
+  ]
+
   return {
     name: 'first-screens',
+    config: () => ({ build: { rolldownOptions: { output: { codeSplitting: { groups } } } } }),
     configResolved(config) {
       root = config.root
       isBuild.value = config.command === 'build'
@@ -78,15 +89,6 @@ export function firstScreens({ screens, choose }: FirstScreens): Plugin & { grou
       const importable = [...shared].filter((id) => !id.startsWith('\0'))
       return [RUNTIME, ...importable].map((id) => `import ${JSON.stringify(id)}`).join('\n')
     },
-    groups: () => [
-      // Everything the entry reaches, the shared part included, stays in the entry chunk.
-      { name: 'index', tags: ['$initial'], priority: 100 },
-      ...Object.keys(screens).map((name, i) => ({
-        name: `first-${name}`,
-        test: (id: string) => owner(id) === name,
-        priority: 50 - i,
-      })),
-    ],
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

@@ -5,8 +5,8 @@ import type { Plugin } from 'vite'
 /**
  * The app's glyphs, drawn from a maintained icon set (Material Design Icons, read at build
  * time) as CSS masks that take the text colour. `src/assets/glyphs.json` names them by group:
- * "ui kit" maps the UI kit's icon names (its icon font is left out of the build, see
- * vite.config.ts); every other group maps the app's own `.iconfont.icon-<name>` classes of one
+ * "ui kit" maps the UI kit's icon names (its icon font is left out of the build, below);
+ * every other group maps the app's own `.iconfont.icon-<name>` classes of one
  * feature, loaded with it through `import 'virtual:glyphs/<group>.css'`. A new glyph is one line there.
  */
 type GlyphList = Record<string, Record<string, string>>
@@ -49,15 +49,26 @@ export function glyphCss(listFile: string, group: string): string {
 
 const PREFIX = 'virtual:glyphs/'
 
-/** Serves each group's rules as a style module: `import 'virtual:glyphs/profile.css'`. */
-export function glyphs(listFile: string): Plugin {
+const UI_KIT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+
+/**
+ * Serves each group's rules as a style module (`import 'virtual:glyphs/profile.css'`), and
+ * swaps the UI kit's icon stylesheet, font and all, for `uiKitIcons` (the .van-icon rules)
+ * followed by the "ui kit" glyphs.
+ */
+export function glyphs({ list, uiKitIcons }: { list: string; uiKitIcons: string }): Plugin {
   return {
     name: 'glyphs',
+    enforce: 'pre',
     resolveId: (id) => (id.startsWith(PREFIX) && id.endsWith('.css') ? '\0' + id : undefined),
     load(id) {
+      if (UI_KIT_ICON_CSS.test(id)) {
+        this.addWatchFile(list)
+        return readFileSync(uiKitIcons, 'utf8') + glyphCss(list, UI_KIT)
+      }
       if (!id.startsWith('\0' + PREFIX)) return
-      this.addWatchFile(listFile)
-      return glyphCss(listFile, id.slice(PREFIX.length + 1, -'.css'.length))
+      this.addWatchFile(list)
+      return glyphCss(list, id.slice(PREFIX.length + 1, -'.css'.length))
     },
   }
 }
