@@ -32,7 +32,8 @@ const CHAPTER = '性能测试 四十份作业'
 const BOOK_PAGES = 40
 const PAGE_SIZE = 5
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The middle value (the upper one of an even count). */
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Tops the seeded first class up to 40 students. */
 function fillClass(repos: Repositories): number {

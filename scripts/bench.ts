@@ -7,9 +7,10 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
+import { PHONE as E2E_PHONE } from '../e2e/harness'
 import { DEFAULT_DEMO } from '../server/config'
 import { startDemoServer, type DemoServer } from '../server/start'
-import { APPEND_GROWTH, EXTRA_PICTURES, LIST_SCENARIOS, seedScenario, type ListRun } from './bench-lists'
+import { APPEND_GROWTH, EXTRA_PICTURES, LIST_SCENARIOS, median, seedScenario, type ListRun } from './bench-lists'
 
 interface ScreenBudget {
   path: string
@@ -38,15 +39,8 @@ const budgets: Budgets = JSON.parse(readFileSync(join(root, 'scripts', 'bench-bu
 const runs = Number(process.env.BENCH_RUNS ?? budgets.runs)
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
-const PHONE = {
-  viewport: { width: 375, height: 667 },
-  screen: { width: 375, height: 667 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
-}
+// The browser tests' phone, with a screen as large as its window.
+const PHONE = { ...E2E_PHONE, screen: E2E_PHONE.viewport }
 
 /** Runs in the page before its scripts: the moment the wait text is first painted. */
 function probe(text: string) {
@@ -79,8 +73,16 @@ function probe(text: string) {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
 }
 
-const brotliKB = (file: string) =>
-  brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length / 1024
+// Compressed once per file: every run fetches the same few files.
+const compressed = new Map<string, number>()
+function brotliKB(file: string): number {
+  let kb = compressed.get(file)
+  if (kb === undefined) {
+    kb = brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length / 1024
+    compressed.set(file, kb)
+  }
+  return kb
+}
 
 interface ColdStart {
   ready: number
@@ -151,11 +153,6 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   return (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
 }
 
 let exceeded = 0
