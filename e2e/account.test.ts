@@ -83,6 +83,35 @@ describe('the main shell', () => {
     expect(problems).toEqual([])
   })
 
+  it('the tab bar sits at the bottom of every tab root, signed in from a fresh page and reopened signed in', async () => {
+    const { page, url, problems } = await demo.open('/login')
+    // Every tab visited in turn, so each tab's own stylesheets have arrived before it is measured.
+    async function expectTabBarAtBottom() {
+      for (const [label, path] of [
+        ['班级', 'classes'],
+        ['我的', 'user'],
+        ['互动', 'interact'],
+        ['主页', 'index'],
+      ]) {
+        await page.locator('.van-tabbar-item', { hasText: label }).click()
+        await page.waitForURL(`**/main/${path}`)
+        await shows(page.locator('.van-tabbar-item--active', { hasText: label }))
+        const place = await page.locator('.van-tabbar').evaluate((bar) => ({
+          bottom: Math.round(bar.getBoundingClientRect().bottom),
+          position: getComputedStyle(bar).position,
+        }))
+        expect({ tab: label, ...place }).toEqual({ tab: label, bottom: 667, position: 'fixed' })
+      }
+    }
+    await signIn(page)
+    await page.waitForURL('**/main/index')
+    await expectTabBarAtBottom()
+    await page.goto(url)
+    await page.waitForURL('**/main/index')
+    await expectTabBarAtBottom()
+    expect(problems).toEqual([])
+  })
+
   it('the root font follows the phone width: 375 px gives 20 px', async () => {
     const { page } = await demo.open('/login')
     await page.waitForURL('**/login')
