@@ -1,16 +1,8 @@
 import type { ActionTree } from 'vuex'
 import { ApiFailure } from './api'
+import { FAILED } from './outcome'
 
-/**
- * What an action resolves to when its request failed. The user has already seen the
- * toast; the caller only has to stop: `if (failed(await store.dispatch(...))) return`.
- */
-export const FAILED: unique symbol = Symbol('action failed')
-export type Failed = typeof FAILED
-
-export function failed(outcome: unknown): outcome is Failed {
-  return outcome === FAILED
-}
+export { FAILED, failed, type Failed } from './outcome'
 
 /**
  * Makes a module's actions settle on failure too: a request failure (already toasted)

@@ -135,6 +135,58 @@ describe('infiniteLoader', () => {
     expect(loads).toHaveLength(2)
   })
 
+  it('a failed load shows the retry line, which loads again on a tap, a reset, or a return', async () => {
+    const loads: LoaderState[] = []
+    const shown = ref(true)
+    const Other = defineComponent({ render: () => h('p', 'other') })
+    const Host = defineComponent({
+      setup: () => () => h(KeepAlive, null, [shown.value ? h(List, { onLoad: (s: LoaderState) => loads.push(s) }) : h(Other)]),
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    await flushPromises()
+    const retryLine = () => wrapper.find('button.retry')
+    loads[0].failed()
+    await flushPromises()
+    expect(retryLine().text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    wrapper.find('.box').element.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(loads).toHaveLength(1) // scrolling past the line does not ask again
+
+    await retryLine().trigger('click')
+    expect(loads).toHaveLength(2)
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    loads[1].failed()
+    await flushPromises()
+
+    shown.value = false
+    await flushPromises()
+    shown.value = true // back on the screen: tried again without a tap
+    await flushPromises()
+    expect(loads).toHaveLength(3)
+    expect(retryLine().exists()).toBe(false)
+    loads[2].loaded()
+    loads[2].complete()
+    await flushPromises()
+    expect(wrapper.find('.infinite-loader').text()).toBe('已加载全部') // the retried load's answer ends the list
+  })
+
+  it('a failure signalled for a load from before a reset is ignored', async () => {
+    const { loads, ending, spinning, reset } = await mountList()
+    reset()
+    await flushPromises()
+    loads[0].failed()
+    await flushPromises()
+    expect(spinning()).toBe(true)
+    loads[1].failed()
+    await flushPromises()
+    expect(ending()).toBe('请求失败，点击重新加载')
+    reset()
+    await flushPromises()
+    expect(spinning()).toBe(true)
+    expect(loads).toHaveLength(3)
+  })
+
   it('does nothing while its kept-alive screen is away and checks again on return', async () => {
     const loads: LoaderState[] = []
     const shown = ref(true)

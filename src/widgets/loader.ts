@@ -7,6 +7,11 @@ export interface LoaderState {
   loaded(): void
   /** Nothing more to load: shows the no-results text, or the no-more text after an earlier loaded(). */
   complete(): void
+  /**
+   * The load failed (the toast has told why): the spinner gives way to the line "请求失败，点击重新加载".
+   * A tap on it, a reset, or a return to the kept-alive screen loads again.
+   */
+  failed(): void
 }
 
 /** What a template ref to the loader offers. */

@@ -1,0 +1,64 @@
+import { ref } from 'vue'
+import { failed } from '@/core/outcome'
+import { onReturn } from '@/core/lifecycle'
+import type { LoaderHandle, LoaderState } from './loader'
+
+/** How a screen's last load ended: something to show, an answer with nothing in it, or a failure. */
+export type LoadOutcome = 'shown' | 'empty' | 'failed'
+
+export interface LoaderOptions {
+  /** Asks for the data (dispatches the screen's action); its outcome FAILED means the request failed. */
+  fetch: () => Promise<unknown>
+  /** Whether there is something to show once the answer is in the store. */
+  hasData: () => boolean
+  /** Paged lists: whether another page may follow this answer. Without it the first answer is the whole list. */
+  hasMore?: (reply: unknown) => boolean
+  /** On a return to a screen that showed data: whether it loads again (its slice's reset flag). */
+  reloadOnReturn?: () => boolean
+  /** Told on every return whether the screen loads again, e.g. to restore a kept scroll offset when it does not. */
+  onReturn?: (reloading: boolean) => void
+}
+
+/**
+ * The screen side of `infiniteLoader.vue`: bind `loader` as its ref and `load` to its `infinite` event.
+ * The answer ends the loader (loaded and complete, or complete alone when there is nothing to show); a
+ * failure leaves the retry line. A return to the kept-alive screen loads again when the last answer had
+ * nothing to show, or when `reloadOnReturn` says so; after a failure the loader itself tries again.
+ * Screen-side refresh states (pull-to-refresh, data kept while refreshing) belong here too.
+ */
+export function useLoader(options: LoaderOptions) {
+  const loader = ref<LoaderHandle>()
+  /** Undefined while the first answer (or the one after a reset) is on its way. */
+  const outcome = ref<LoadOutcome>()
+  // Only the newest load's answer says how the screen stands; an older one that arrives late is stale.
+  let newest = 0
+
+  async function load(state: LoaderState) {
+    const id = ++newest
+    const reply = await options.fetch()
+    const isNewest = id === newest
+    if (failed(reply)) {
+      if (isNewest) outcome.value = 'failed'
+      return state.failed()
+    }
+    const hasData = options.hasData()
+    if (isNewest) outcome.value = hasData ? 'shown' : 'empty'
+    if (hasData) state.loaded()
+    if (!hasData || !options.hasMore?.(reply)) state.complete()
+  }
+
+  /** Starts again from the first load (the screen has cleared or changed what it shows). */
+  function reload() {
+    newest++
+    outcome.value = undefined
+    loader.value?.reset()
+  }
+
+  onReturn(() => {
+    const reloading = outcome.value === 'empty' || Boolean(options.reloadOnReturn?.())
+    options.onReturn?.(reloading)
+    if (reloading) reload()
+  })
+
+  return { loader, load, reload, outcome }
+}
