@@ -3,7 +3,7 @@
 interface ImportMetaEnv {
   /** Base URL of the teacher API; defaults to the same origin's /teacher/. */
   readonly VITE_API_BASE?: string
-  /** Profile, settings and interact addresses; see src/profile/config.ts for their defaults. */
+  /** Profile, settings and interact addresses; see src/core/config.ts for their defaults. */
   readonly VITE_UPDATE_BASE?: string
   readonly VITE_SERVICE_CHAT_ACCOUNT?: string
   readonly VITE_WEB_SOURCE_DOMAIN?: string

@@ -4,6 +4,7 @@ import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
+import type { StudentRecord } from '@/records'
 
 /** An entry of "class/myClassList". */
 export interface ClassListEntry {
@@ -29,20 +30,6 @@ export interface Application {
   classCode: string
   studentId: string | number
   [field: string]: unknown
-}
-
-export interface StudentTextbook {
-  id: string | number
-  name: string
-}
-
-export interface StudentRecord {
-  grade: string
-  headImg: string
-  id: string
-  name: string
-  subjectType: string[]
-  textbook: Record<string, StudentTextbook[]>
 }
 
 /** The payload of "class/myClassmateList". */

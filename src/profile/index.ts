@@ -2,6 +2,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import { container } from '@/core/outlet'
 
 export { user } from './user-store'
+export type { ClassEntry } from './user-store'
 
 /** The profile tab; both its outlet and the settings outlet discard their screens. */
 export const userRoutes: RouteRecordRaw = {

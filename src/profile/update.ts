@@ -1,7 +1,7 @@
 import { reactive, readonly } from 'vue'
 import { toast } from '@/core/feedback'
 import { shell } from '@/platform'
-import { appConfig } from './config'
+import { appConfig } from '@/core/config'
 import { isNewerVersion } from './version'
 
 export type UpdateStage = 'idle' | 'downloading' | 'downloaded'

@@ -2,6 +2,8 @@ import type { RouteRecordRaw } from 'vue-router'
 import { container } from '@/core/outlet'
 import type { SectionName } from './books'
 
+export type { StudentRecord, StudentTextbook } from './student'
+
 const bookModule = (name: SectionName) => () => import('./book-store').then((m) => m.recordModules[name])
 const listScreen = (name: SectionName) => () => import('./screens/lists').then((m) => ({ default: m.LIST_SCREENS[name] }))
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, historyGo, mountApp, ok, type SentRequest } from '@/testing'
-import type { StudentRecord } from '@/classes/class-store'
+import type { StudentRecord } from './student'
 import type { RecordEntry } from './book-store'
 
 /** Test helpers for the record and question screens. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
-import { appConfig } from '@/profile/config'
+import { appConfig } from '@/core/config'
 import { fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
 
 screenTestHooks()

@@ -5,7 +5,7 @@ import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
 import type { Shell } from '@/platform'
 import { fakeApi, mountApp, ok } from '@/testing'
-import { appConfig } from '../config'
+import { appConfig } from '@/core/config'
 
 let fake: ReturnType<typeof createFakeShell>
 beforeEach(async () => {

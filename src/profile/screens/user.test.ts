@@ -4,7 +4,7 @@ import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
 import { fakeApi, mountApp, ok } from '@/testing'
-import { appConfig } from '../config'
+import { appConfig } from '@/core/config'
 import defaultHead from '../default-head.svg'
 import { resetUpdateTask } from '../update'
 

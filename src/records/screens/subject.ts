@@ -2,7 +2,7 @@ import type { RouteParams } from 'vue-router'
 import type { Store } from 'vuex'
 import { paramOf } from '@/core/route-params'
 import { SUBJECTS } from '@/core/subjects'
-import type { StudentRecord } from '@/classes/class-store'
+import type { StudentRecord } from '../student'
 
 /**
  * The subject to move to when the one kept from an earlier student is not among this

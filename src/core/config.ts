@@ -1,7 +1,7 @@
 /**
- * The settings of the profile, settings and interact screens, fixed at build time
- * (`VITE_...` variables, see the README's configuration table); unset or empty ones take
- * these defaults.
+ * The app-wide settings fixed at build time (`VITE_...` variables, see the README's
+ * configuration table), read by the profile, settings and interact screens; unset or empty
+ * ones take these defaults.
  */
 export interface AppConfig {
   /** Where update packages are downloaded from; the package path is appended. */
