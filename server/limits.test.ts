@@ -9,7 +9,7 @@ const WINDOW_MS = 60_000
 let t: TestApp
 beforeAll(async () => {
   t = await buildTestApp({ rateLimit: { max: 3, windowMs: WINDOW_MS } })
-  // Registered the way the account routes still to come will be: opting in by config alone.
+  // Registered the way the account routes are: opting in by config alone.
   t.app.get('/teacher/open/code', { config: { public: true, limited: true } }, async () => ok('sent'))
   t.app.get('/teacher/open/free', { config: { public: true } }, async () => ok('free'))
 })

@@ -61,8 +61,8 @@ export function signedInEachTest(): SignedInApp {
 }
 
 /**
- * Adds a protected POST route that echoes what it was given, standing in for the form
- * routes still to come: it is registered the way they will be, with no auth of its own.
+ * Adds a protected POST route that echoes what it was given, registered the way the form
+ * routes are, with no auth of its own: the hook alone protects it.
  */
 export function addEchoRoute(app: FastifyInstance): void {
   app.post('/teacher/echo', async (request) => ok({ teacherId: request.teacherId, body: { ...(request.body as object) } }))

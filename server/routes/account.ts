@@ -27,7 +27,7 @@ function coverFlag(source: unknown): boolean {
   return optionalText(source, 'cover', { pattern: /^(true|false)$/ }) === 'true'
 }
 
-/** Signing in and, later, registering and resetting passwords: all reachable signed out. */
+/** Signing in, registering and resetting passwords: all reachable signed out. */
 export const accountRoutes: FastifyPluginAsync = async (api) => {
   const { teachers, tokens, studentAccounts, registrations } = api.repos
   const { verification } = api

@@ -14,9 +14,6 @@ declare module 'vue-router' {
   }
 }
 
-/** A module whose feature is not built yet: registered now, so the registration point is real, and empty. */
-export const emptyModule = async (): Promise<Module<any, RootState>> => ({})
-
 /** Registers, before any screen of the route is created, the modules its chain names; once each, never removed. */
 export async function registerRouteModules(store: AppStore, to: RouteLocationNormalized): Promise<void> {
   for (const record of to.matched) {
