@@ -59,7 +59,8 @@ export const browserShell: Shell = {
   quit: unavailable('quit'),
   // A full reload, so nothing of the signed-out teacher stays in memory.
   restart: reloadFromStart,
-  closeSplash: unavailable('closeSplash'),
+  // A browser shows no splash screen: nothing to close.
+  closeSplash: async () => {},
   setStatusBarColor: unavailable('setStatusBarColor'),
   toast: unavailable('toast'),
   copyText: copyInBrowser,

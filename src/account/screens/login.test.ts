@@ -132,7 +132,7 @@ describe('sign-in screen', () => {
     expect((screen.wrapper.find('input[placeholder="密码"]').element as HTMLInputElement).value).toBe('')
   })
 
-  it('closes the splash screen when it is ready; without a phone shell it only notes that in the debug log', async () => {
+  it('closes the splash screen when it is ready; without a phone shell there is none, and nothing is logged', async () => {
     const fake = createFakeShell()
     useShell(fake.shell)
     await openLogin()
@@ -142,6 +142,11 @@ describe('sign-in screen', () => {
     const debug = vi.mocked(console.debug)
     debug.mockClear()
     await openLogin()
-    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('splash screen not closed:', expect.stringContaining('no phone shell')))
+    await flushPromises()
+    expect(debug).not.toHaveBeenCalledWith('splash screen not closed:', expect.anything())
+
+    useShell({ ...browserShell, closeSplash: () => Promise.reject(new Error('plugin missing')) })
+    await openLogin()
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('splash screen not closed:', 'Error: plugin missing'))
   })
 })
