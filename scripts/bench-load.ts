@@ -1,13 +1,17 @@
-// Prints how fast the sign-in page (GET /login, a file from dist/) answers on an idle demo
-// server and while 100 clients hammer sign-in with wrong passwords, once with the rate
-// limiter as configured and once with it set so high that only the thread pool is measured.
-// Each run starts `server/server.ts` as its own process on a free port with a throwaway database.
+// Prints how the demo server holds up under load. Each part starts `server/server.ts` as its own
+// process on a free port with a throwaway database, hammers it from 100 connections and, from
+// a process of its own, measures how fast the sign-in page (GET /login, a file from dist/)
+// answers meanwhile: while the hammer asks for sign-in (with the rate limiter as configured and
+// set so high that only the thread pool is measured), for the largest covers (one address, then
+// a new size each time, which no cache can hold) and for homework statistics. Last, each
+// signed-in list route on its own: requests a second and p99 at 100 connections.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
+import Database from 'better-sqlite3'
 
 interface Latency {
   p50: number
@@ -20,9 +24,12 @@ interface Result {
   timeouts: number
   non2xx: number
 }
-interface Request {
+interface RawRequest {
   method?: string
   path?: string
+}
+interface Request extends RawRequest {
+  setupRequest?: (request: RawRequest) => RawRequest
   onResponse?: (status: number, body: string) => void
 }
 interface Options {
@@ -56,23 +63,31 @@ function probe(url: string, seconds: number): Promise<Result> {
 }
 
 const root = resolve(import.meta.dirname, '..')
-const SIGN_IN = '/teacher/login?mobile=13800138000&pwd=not-the-password'
-const HAMMER_CONNECTIONS = 100
+const DEMO = { mobile: '13800138000', password: 'demo1234' }
+const WRONG_SIGN_IN = `/teacher/login?mobile=${DEMO.mobile}&pwd=not-the-password`
+const CONNECTIONS = 100
 const IDLE_SECONDS = 5
 const LOAD_SECONDS = 15
+const ROUTE_SECONDS = 5
 const WARM_UP_MS = 2000
+/** The goals: the sign-in page stays quick under every load, and no signed-in route is slow. */
+const LOGIN_P99_MS = 50
+const ROUTE_MIN_PER_SECOND = 1000
+const LARGEST_SIDE = 1200
 
 interface Server {
   url: string
+  dbFile: string
   stop(): Promise<void>
 }
 
-async function startServer(env: Record<string, string>): Promise<Server> {
+async function startServer(env: Record<string, string> = {}): Promise<Server> {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-bench-'))
+  const dbFile = join(dir, 'bench.db')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
     cwd: root,
     // Request logging is off so the figures measure the service, not writing a log line per request.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'bench.db'), LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const exited = new Promise<void>((done) => child.once('exit', () => done()))
@@ -93,56 +108,179 @@ async function startServer(env: Record<string, string>): Promise<Server> {
     await stop()
     throw error
   })
-  return { url, stop }
+  return { url, dbFile, stop }
 }
 
 const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`
+const perSecond = (n: number) => `${n.toFixed(0).padStart(6)}/s`
 
-async function measure(name: string, env: Record<string, string>): Promise<void> {
+/** Counts the answers by envelope code, or by HTTP status for anything that is not an envelope. */
+function answerCounter() {
+  const codes = new Map<string, number>()
+  return {
+    onResponse(status: number, body: string) {
+      let code = `HTTP ${status}`
+      try {
+        code = `code ${(JSON.parse(body) as { code: unknown }).code}`
+      } catch {
+        // not an envelope: counted by its HTTP status
+      }
+      codes.set(code, (codes.get(code) ?? 0) + 1)
+    },
+    toString: () => [...codes].map(([code, n]) => `${code} ×${n}`).join(', ') || 'no answers',
+  }
+}
+
+interface Hammer {
+  name: string
+  request: Request
+}
+
+const misses: string[] = []
+function budget(what: string, isMet: boolean): string {
+  if (!isMet) misses.push(what)
+  return isMet ? 'met' : 'MISSED'
+}
+
+/** GET /login, idle and while the hammer runs from 100 connections. */
+async function loginUnder(server: Server, hammer: Hammer): Promise<void> {
+  const page = new URL('/login', server.url).href
+  const idle = await probe(page, IDLE_SECONDS)
+  const answers = answerCounter()
+  const running = autocannon({
+    url: server.url,
+    connections: CONNECTIONS,
+    duration: LOAD_SECONDS,
+    requests: [{ method: 'GET', ...hammer.request, onResponse: answers.onResponse }],
+  })
+  await new Promise((done) => setTimeout(done, WARM_UP_MS))
+  const loaded = await probe(page, LOAD_SECONDS - WARM_UP_MS / 1000 - 1)
+  const load = await running
+
+  console.log(`\nwhile ${CONNECTIONS} connections ask for ${hammer.name}`)
+  console.log(`  GET /login idle:       p50 ${ms(idle.latency.p50)}   p99 ${ms(idle.latency.p99)}   (${idle.requests.total} requests)`)
+  console.log(
+    `  GET /login under load: p50 ${ms(loaded.latency.p50)}   p99 ${ms(loaded.latency.p99)}   (${loaded.requests.total} requests, ${loaded.errors} errors, ${loaded.timeouts} time-outs)`,
+  )
+  console.log(
+    `  the load itself: ${perSecond(load.requests.average)}, p99 ${ms(load.latency.p99)}; ${answers}; ${load.errors} errors, ${load.timeouts} time-outs`,
+  )
+  const within = loaded.latency.p99 <= LOGIN_P99_MS && loaded.timeouts === 0 && loaded.requests.total > 0
+  console.log(`  budget: GET /login p99 under load within ${LOGIN_P99_MS} ms: ${budget(`/login under ${hammer.name}`, within)}`)
+}
+
+async function withServer(env: Record<string, string>, run: (server: Server) => Promise<void>): Promise<void> {
   const server = await startServer(env)
   try {
-    const page = new URL('/login', server.url).href
-    const idle = await probe(page, IDLE_SECONDS)
-
-    const codes = new Map<string, number>()
-    const hammer = autocannon({
-      url: server.url,
-      connections: HAMMER_CONNECTIONS,
-      duration: LOAD_SECONDS,
-      requests: [
-        {
-          method: 'GET',
-          path: SIGN_IN,
-          onResponse: (status, body) => {
-            let code = `HTTP ${status}`
-            try {
-              code = `code ${(JSON.parse(body) as { code: unknown }).code}`
-            } catch {
-              // not an envelope: counted by its HTTP status
-            }
-            codes.set(code, (codes.get(code) ?? 0) + 1)
-          },
-        },
-      ],
-    })
-    await new Promise((done) => setTimeout(done, WARM_UP_MS))
-    const loaded = await probe(page, LOAD_SECONDS - WARM_UP_MS / 1000 - 1)
-    const signIns = await hammer
-
-    console.log(`\n${name}`)
-    console.log(`  GET /login idle:       p50 ${ms(idle.latency.p50)}   p99 ${ms(idle.latency.p99)}   (${idle.requests.total} requests)`)
-    console.log(
-      `  GET /login under load: p50 ${ms(loaded.latency.p50)}   p99 ${ms(loaded.latency.p99)}   (${loaded.requests.total} requests, ${loaded.errors} errors, ${loaded.timeouts} time-outs)`,
-    )
-    const answers = [...codes].map(([code, n]) => `${code} ×${n}`).join(', ')
-    console.log(
-      `  sign-ins from ${HAMMER_CONNECTIONS} connections: ${signIns.requests.average.toFixed(0)}/s, p99 ${ms(signIns.latency.p99)}; ${answers || 'no answers'}; ${signIns.errors} errors, ${signIns.timeouts} time-outs`,
-    )
-    console.log(`  budget: GET /login p99 under load within 100 ms: ${loaded.latency.p99 <= 100 ? 'met' : 'MISSED'}`)
+    await run(server)
   } finally {
     await server.stop()
   }
 }
 
-await measure('rate limiter as configured', {})
-await measure('rate limiter set high (the thread pool alone)', { RATE_LIMIT_MAX: '1000000' })
+async function signIn(server: Server): Promise<string> {
+  const url = new URL(`/teacher/login?mobile=${DEMO.mobile}&pwd=${DEMO.password}`, server.url)
+  const body = (await (await fetch(url)).json()) as { code: number; data: { token: string } }
+  if (body.code !== 200) throw new Error('the bench could not sign in to its own demo server')
+  return body.data.token
+}
+
+/** Ids of the seeded demo the list routes are asked about. */
+function seededIds(dbFile: string) {
+  const db = new Database(dbFile, { readonly: true })
+  try {
+    const one = <T>(sql: string, ...params: unknown[]) => db.prepare<unknown[], T>(sql).get(...params)!
+    const chapter = one<{ id: number }>("SELECT id FROM workbook_chapters WHERE name = '11.1.1 三角形的边'").id
+    const exercises = db
+      .prepare<[], { id: number }>(
+        "SELECT exercise_id AS id FROM student_exercises se JOIN exercises e ON e.id = se.exercise_id JOIN textbook_chapters c ON c.id = e.chapter_id JOIN textbooks t ON t.id = c.textbook_id WHERE se.student_id = 1001 AND t.subject_id = '2' ORDER BY 1 LIMIT 5",
+      )
+      .all()
+      .map((row) => row.id)
+    return { chapter, exercises }
+  } finally {
+    db.close()
+  }
+}
+
+/** Every signed-in route that reads a list or a record, with the seeded demo's parameters. */
+function listRoutes(token: string, ids: ReturnType<typeof seededIds>): [string, Record<string, string>][] {
+  const student = { student_id: '1001', subject_id: '2' }
+  const routes: [string, Record<string, string>][] = [
+    ['user/getUserInfo', {}],
+    ['user/adviceHistory', {}],
+    ['class/myClassList', {}],
+    ['class/applyList', { classCode: '100001' }],
+    ['class/myClassmateList', { classCode: '100001' }],
+    ['class/student', { id: '1001' }],
+    ['message', {}],
+    ['message/class', {}],
+    ['message/system', {}],
+    ['message/correct', {}],
+    ['summary', { student_id: '1001', textbook_id: '11' }],
+    ['summary/list-loose-win-exercise', { ...student, status: '1', chapter_id: '11101' }],
+    ['summary/list-exercises', { ...student, chapter_id: '11101' }],
+    ['report', student],
+    ['report/detail', { ...student, chapter_id: '11101' }],
+    ['exerciseList', { studentId: '1001', subject_id: '2' }],
+    ['class/textbook', { classCode: '100001' }],
+    ['workbook/class', { classCode: '100001', subjectId: '2', textbookId: '11' }],
+    ['workbook/class/chapter', { classCode: '100001', workbookId: '301' }],
+    ['workbook/class/exercise', { classCode: '100001', chapterId: String(ids.chapter) }],
+    ['workbook/class/camera', { classCode: '100001', chapterId: String(ids.chapter) }],
+  ]
+  return routes.map(([path, fields]) => {
+    const search = new URLSearchParams({ token, ...fields })
+    if (path === 'exerciseList') for (const id of ids.exercises) search.append('ids[]', String(id))
+    return [`/teacher/${path}?${search}`, fields]
+  })
+}
+
+async function routeAlone(server: Server, path: string): Promise<void> {
+  const answers = answerCounter()
+  const result = await autocannon({
+    url: server.url,
+    connections: CONNECTIONS,
+    duration: ROUTE_SECONDS,
+    requests: [{ method: 'GET', path, onResponse: answers.onResponse }],
+  })
+  const name = new URL(path, server.url).pathname.slice('/teacher/'.length)
+  const fast = result.requests.average >= ROUTE_MIN_PER_SECOND && `${answers}` === `code 200 ×${result.requests.total}`
+  console.log(
+    `  ${name.padEnd(34)} ${perSecond(result.requests.average)}   p99 ${ms(result.latency.p99)}   ${budget(name, fast).padEnd(6)}  (${answers}; ${result.errors} errors, ${result.timeouts} time-outs)`,
+  )
+}
+
+await withServer({}, (server) => loginUnder(server, { name: 'sign-in (rate limiter as configured)', request: { path: WRONG_SIGN_IN } }))
+await withServer({ RATE_LIMIT_MAX: '1000000' }, (server) =>
+  loginUnder(server, { name: 'sign-in (rate limiter set high: the thread pool alone)', request: { path: WRONG_SIGN_IN } }),
+)
+const largest = `/pictures/cover/301.png?imageView2/0/format/png/w/${LARGEST_SIDE}/h/${LARGEST_SIDE}`
+await withServer({}, (server) => loginUnder(server, { name: 'the largest cover (one address)', request: { path: largest } }))
+await withServer({}, async (server) => {
+  // Widths and heights near the largest, each pair once, across the seeded workbooks.
+  let n = 0
+  const next = () => {
+    const i = n++
+    const workbook = [301, 302, 303, 311, 321][i % 5]
+    const side = (k: number) => LARGEST_SIDE - (k % 200)
+    return `/pictures/cover/${workbook}.png?imageView2/0/format/png/w/${side(i)}/h/${side(Math.floor(i / 200))}`
+  }
+  await loginUnder(server, {
+    name: 'the largest covers (a new size each time)',
+    request: { setupRequest: (request) => ({ ...request, path: next() }) },
+  })
+})
+await withServer({}, async (server) => {
+  const token = await signIn(server)
+  const { chapter } = seededIds(server.dbFile)
+  const path = `/teacher/workbook/class/exercise?token=${token}&classCode=100001&chapterId=${chapter}`
+  await loginUnder(server, { name: 'homework statistics', request: { path } })
+})
+await withServer({}, async (server) => {
+  const token = await signIn(server)
+  console.log(`\nsigned-in routes alone, ${CONNECTIONS} connections, ${ROUTE_SECONDS} s each (goal: at least ${ROUTE_MIN_PER_SECOND}/s)`)
+  for (const [path] of listRoutes(token, seededIds(server.dbFile))) await routeAlone(server, path)
+})
+
+console.log(misses.length === 0 ? '\nall budgets met' : `\nbudgets missed: ${misses.join('; ')}`)
