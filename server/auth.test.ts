@@ -49,6 +49,30 @@ describe('sign-in check', () => {
     expect(response.json()).toMatchObject({ code: 200, data: { teacherId: demoId } })
   })
 
+  it('refuses a token whose teacher is gone, on every kind of route', async () => {
+    const own = await buildTestApp()
+    try {
+      const gone = await signIn(own.app)
+      // As a database edited by hand would leave it: the teacher deleted, the token row kept.
+      own.db.pragma('foreign_keys = OFF')
+      own.db.prepare('DELETE FROM teachers WHERE mobile = ?').run('13800138000')
+      const post = (url: string, fields: Record<string, string>) =>
+        own.app.inject({ method: 'POST', url, headers: { 'content-type': FORM_TYPE }, payload: query({ token: gone, ...fields }) })
+      const answers = [
+        await post('/teacher/class/createClass', { name: '新班' }),
+        await post('/teacher/user/advice', { title: 't', contact: 'c', content: 'x' }),
+        await own.app.inject({ url: `/teacher/class/myClassList?${query({ token: gone })}` }),
+        await own.app.inject({ url: `/teacher/message/class?${query({ token: gone })}` }),
+      ]
+      for (const answer of answers) {
+        expect(answer.statusCode).toBe(200)
+        expect(answer.json()).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
+      }
+    } finally {
+      await own.app.close()
+    }
+  })
+
   it('lets routes marked public through without a token', async () => {
     expect((await getJson(t.app, '/teacher/open')).body).toEqual({ code: 200, msg: '成功', data: 'open' })
   })

@@ -24,8 +24,10 @@ export function tokenDigest(token: string): string {
  */
 export function tokensRepository(db: Db, policy: TokenPolicy = DEFAULT_POLICY) {
   const insert = db.prepare('INSERT INTO tokens (token_hash, teacher_id, created_at) VALUES (?, ?, ?)')
+  // Joined to the teacher, so a token outliving its teacher (a row deleted with foreign keys off) signs no one in.
   const owner = db.prepare<[string, number], { teacher_id: number }>(
-    'SELECT teacher_id FROM tokens WHERE token_hash = ? AND created_at > ?',
+    `SELECT t.teacher_id FROM tokens t JOIN teachers te ON te.id = t.teacher_id
+      WHERE t.token_hash = ? AND t.created_at > ?`,
   )
   const expired = db.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?')
   const revokeAll = db.prepare<[number]>('DELETE FROM tokens WHERE teacher_id = ?')
@@ -38,7 +40,7 @@ export function tokensRepository(db: Db, policy: TokenPolicy = DEFAULT_POLICY) {
       insert.run(tokenDigest(token), teacherId, policy.now())
       return token
     },
-    /** The teacher a token signs in, unless it is unknown or has expired. */
+    /** The teacher a token signs in, unless it is unknown, has expired or its teacher is gone. */
     teacherIdFor(token: string): number | undefined {
       return owner.get(tokenDigest(token), oldestValid())?.teacher_id
     },
