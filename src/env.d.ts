@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_WEB_SOURCE_DOMAIN?: string
   readonly VITE_APP_STORE_PAGE?: string
   readonly VITE_DISCUSSION_GROUP?: string
+  /** Bound of the replies kept on the device, in MB; 5 unless set. */
+  readonly VITE_KEPT_REPLIES_MB?: string
 }
 
 declare module '*.vue' {

@@ -3,6 +3,7 @@ import { api, type Envelope, type Fields } from '@/core/api'
 import { settleActions } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import type { RootState } from '@/core/store'
+import { kept } from '@/core/kept-replies'
 import { forgetToken, keepToken, storedToken } from '@/core/session'
 
 export interface LoginState {
@@ -48,6 +49,7 @@ export const login: Module<LoginState, RootState> = {
       const reply = await api.get('pwd/add', fields)
       commit('SET_PASSWORD', reply)
       storeToken(reply.token)
+      await kept.signedIn(String(fields.mobile ?? ''))
       return reply
     },
     async login({ commit }, { mobile, pwd }: { mobile: string; pwd: string }) {
@@ -56,6 +58,8 @@ export const login: Module<LoginState, RootState> = {
         const reply = await api.get<{ token: string }>('login', { mobile, pwd })
         commit('LOGIN', reply.data)
         storeToken(reply.data?.token)
+        // Before the first screen asks: another teacher's kept replies are gone by then.
+        await kept.signedIn(mobile)
         return reply
       } finally {
         leave()
@@ -74,9 +78,9 @@ export const login: Module<LoginState, RootState> = {
     async keepForgetCode({ commit }, code: string) {
       commit('FORGET_CODE_TYPED', code)
     },
-    /** Signing out: the token goes from storage; the caller restarts the app, which then starts signed out. */
+    /** Signing out: the token and the kept replies go; the caller restarts the app, which then starts signed out. */
     async logout() {
-      await forgetToken()
+      await Promise.all([forgetToken(), kept.wipe()])
     },
     async resetPwd(_context, fields: Fields) {
       const reply = await api.post('pwd/resetByMobile', fields)

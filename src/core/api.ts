@@ -1,4 +1,5 @@
 import { leave, toast } from './feedback'
+import { kept } from './kept-replies'
 
 /** Every reply of the teacher API is this envelope; 200 (number or text) is success. */
 export interface Envelope<T = any> {
@@ -116,6 +117,8 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
     throw new ApiFailure('unprepared')
   }
 
+  // Taken before sending: a reply that comes after a sign-out or a wipe is not kept.
+  const keep = kept.keeper(req)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   let body: string
@@ -137,7 +140,10 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
   } catch {
     reply = undefined
   }
-  if (isSuccess(reply)) return reply as Envelope<T>
+  if (isSuccess(reply)) {
+    void (keep ? keep(body) : kept.dropAfter(req))
+    return reply as Envelope<T>
+  }
   toast(refusalText(reply))
   throw new ApiFailure('refused')
 }

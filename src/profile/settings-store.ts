@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { api } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
+import { kept } from '@/core/kept-replies'
 import { forgetToken } from '@/core/session'
 import type { RootState } from '@/core/store'
 
@@ -28,7 +29,7 @@ export const settings: Module<SettingsState, RootState> = {
       try {
         // The service reads all three from the query string; the body stays empty.
         const reply = await api.post('user/updatePwd', {}, { token: tokenOf(rootState), oldPwd, pwd })
-        await forgetToken()
+        await Promise.all([forgetToken(), kept.wipe()])
         return reply
       } finally {
         leave()
@@ -38,6 +39,10 @@ export const settings: Module<SettingsState, RootState> = {
       const reply = await api.post('user/advice', { token: tokenOf(rootState), title, content, contact })
       toast('感谢您的反馈！')
       return reply
+    },
+    /** "清除缓存": the replies kept on the device go; the screens keep what they show. */
+    async clearKeptReplies() {
+      await kept.wipe()
     },
     async adviceHistory({ commit, rootState }) {
       const reply = await api.get<AdviceEntry[]>('user/adviceHistory', { token: tokenOf(rootState) })

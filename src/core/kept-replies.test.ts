@@ -1,0 +1,150 @@
+import 'fake-indexeddb/auto'
+import { describe, expect, it } from 'vitest'
+import type { ApiRequest } from './api'
+import { createKeptReplies, requestKey } from './kept-replies'
+import { KEPT_READS, WRITES } from './requests'
+
+let dbs = 0
+function makeKept(maxBytes = 1_000_000) {
+  let clock = 0
+  const dbName = `kept-test-${++dbs}`
+  const kept = createKeptReplies({ maxBytes, dbName, now: () => ++clock })
+  return { kept, dbName }
+}
+
+const read = (path: string, query: Record<string, unknown> = {}): ApiRequest => ({
+  method: 'get',
+  path,
+  query: { token: 'tok-1', ...query },
+})
+const write = (path: string, method: 'get' | 'post' = 'post'): ApiRequest => ({ method, path, query: { token: 'tok-1' } })
+const reply = (data: unknown) => JSON.stringify({ code: 200, msg: 'ok', data })
+
+async function keep(kept: ReturnType<typeof makeKept>['kept'], req: ApiRequest, data: unknown) {
+  await kept.keeper(req)!(reply(data))
+}
+
+/** Everything in the database, as another reader of it would find it. */
+function rawKeys(dbName: string): Promise<IDBValidKey[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(dbName)
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const all = open.result.transaction('replies').objectStore('replies').getAllKeys()
+      all.onsuccess = () => {
+        open.result.close()
+        resolve(all.result)
+      }
+    }
+  })
+}
+
+describe('kept replies', () => {
+  it('keeps a read per path and parameters, in any order and without the token', async () => {
+    const { kept, dbName } = makeKept()
+    await kept.signedIn('13800138000')
+    await keep(kept, read('summary', { textbook_id: 5, student_id: 9 }), [{ name: 'A' }])
+
+    const again = { method: 'get' as const, path: 'summary', query: { student_id: '9', token: 'tok-2', textbook_id: '5' } }
+    expect((await kept.read(again))?.data).toEqual([{ name: 'A' }])
+    expect(await kept.read(read('summary', { textbook_id: 6, student_id: 9 }))).toBeUndefined()
+    expect(requestKey(again)).not.toContain('tok')
+    const stored = JSON.stringify(await rawKeys(dbName))
+    expect(stored).not.toContain('tok-')
+    expect(stored).not.toContain('13800138000')
+  })
+
+  it.each([
+    ['a write sent as GET', write('summary/delete-loose-win-exercise', 'get')],
+    ['a POST', write('class/createClass')],
+    ['a read that fills no screen', read('exerciseList')],
+  ])('keeps nothing of %s', (_case, req) => {
+    expect(makeKept().kept.keeper(req)).toBeNull()
+  })
+
+  it('never keeps a reply that carries the token', async () => {
+    const { kept } = makeKept()
+    await keep(kept, read('user/getUserInfo'), { name: '王老师', token: 'tok-1' })
+    expect(await kept.read(read('user/getUserInfo'))).toBeUndefined()
+  })
+
+  it('stays within its bound, the oldest out first; a reply larger than the bound is not kept and pushes nothing else out', async () => {
+    // Each entry is 74 bytes (a 21-byte key, a 53-byte reply): three fit, four do not.
+    const { kept } = makeKept(250)
+    const page = (n: number) => read('message/system', { page: n })
+    for (const n of [1, 2, 3]) await keep(kept, page(n), 'x'.repeat(20))
+    // Kept again, the first is now the newest.
+    await keep(kept, page(1), 'y'.repeat(20))
+    await keep(kept, page(4), 'z'.repeat(20))
+
+    expect(await kept.read(page(2))).toBeUndefined()
+    for (const n of [1, 3, 4]) expect(await kept.read(page(n))).toBeDefined()
+    expect((await kept.read(page(1)))?.data).toBe('y'.repeat(20))
+
+    await keep(kept, page(3), 'w'.repeat(400))
+    expect(await kept.read(page(3))).toBeUndefined()
+    expect(await kept.read(page(4))).toBeDefined()
+  })
+
+  it.each([
+    [
+      'summary/delete-loose-win-exercise',
+      ['summary', 'summary/list-loose-win-exercise', 'report'],
+      ['user/getUserInfo', 'class/myClassList'],
+    ],
+    ['summary/loose-win-exercise', ['summary/list-exercises', 'summary'], ['message/class']],
+    ['class/delStudent', ['class/myClassmateList', 'class/myClassList', 'user/getUserInfo'], ['summary']],
+    ['user/advice', ['user/adviceHistory'], ['user/getUserInfo']],
+    ['workbook/class/chapter/read', ['workbook/class/chapter', 'workbook/class/exercise'], ['workbook/class', 'workbook/class/camera']],
+    ['correct', [], ['summary', 'message/correct']],
+  ])('a successful %s drops what it makes stale and nothing else', async (path, dropped, untouched) => {
+    const { kept } = makeKept()
+    for (const read_ of [...dropped, ...untouched]) await keep(kept, read(read_, { classCode: 'c1' }), [1])
+    await kept.dropAfter(write(path, path.startsWith('summary/') ? 'get' : 'post'))
+    for (const gone of dropped) expect(await kept.read(read(gone, { classCode: 'c1' })), gone).toBeUndefined()
+    for (const stays of untouched) expect(await kept.read(read(stays, { classCode: 'c1' })), stays).toBeDefined()
+  })
+
+  it('names only kept reads as made stale by a write', () => {
+    for (const [writePath, stale] of Object.entries(WRITES))
+      for (const path of stale) expect(KEPT_READS, `${writePath} → ${path}`).toContain(path)
+  })
+
+  it('shows another teacher none of the first one’s replies, and leaves nothing after a wipe', async () => {
+    const { kept, dbName } = makeKept()
+    await kept.signedIn('13800000001')
+    await keep(kept, read('class/myClassList'), ['一班'])
+    await kept.signedIn('13800000001')
+    expect(await kept.read(read('class/myClassList'))).toBeDefined()
+
+    await kept.signedIn('13800000002')
+    expect(await kept.read(read('class/myClassList'))).toBeUndefined()
+    expect(await rawKeys(dbName)).toEqual(['index'])
+
+    await keep(kept, read('class/myClassList'), ['二班'])
+    await kept.wipe()
+    expect(await rawKeys(dbName)).toEqual([])
+    expect(await kept.read(read('class/myClassList'))).toBeUndefined()
+  })
+
+  it('keeps no reply to a read sent before a wipe', async () => {
+    const { kept } = makeKept()
+    const late = kept.keeper(read('class/myClassList'))!
+    await kept.wipe()
+    await late(reply(['一班']))
+    expect(await kept.read(read('class/myClassList'))).toBeUndefined()
+  })
+
+  it('is a quiet no-op where the device has no database', async () => {
+    const saved = globalThis.indexedDB
+    // @ts-expect-error the database is taken away for this case only
+    delete globalThis.indexedDB
+    try {
+      const kept = createKeptReplies({ maxBytes: 1000, dbName: 'none' })
+      await kept.keeper(read('summary'))!(reply([1]))
+      expect(await kept.read(read('summary'))).toBeUndefined()
+    } finally {
+      globalThis.indexedDB = saved
+    }
+  })
+})
