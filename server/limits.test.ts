@@ -57,6 +57,32 @@ describe('per-address limit on sign-in and code requests', () => {
     expect((await call(right, '2001:db8:0:1::99')).body).toEqual(TOO_MANY)
   })
 
+  it('refuses HEAD on the limited routes before anything runs: no token, no code, no length that tells', async () => {
+    const tokens = () => t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM tokens').get()!.n
+    const codes = () => t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM verification_codes').get()!.n
+    const [tokensBefore, codesBefore] = [tokens(), codes()]
+    const heads = [
+      right,
+      wrong,
+      `/teacher/getCode?${query({ mobile: '13700137001' })}`,
+      `/teacher/pwd/code?${query({ mobile: DEMO.mobile })}`,
+    ]
+    const lengths = new Set<string | number | undefined>()
+    for (const url of heads) {
+      // More tries than the limit: a HEAD is refused every time, not counted apart from GET.
+      for (let i = 0; i < 4; i++) {
+        const response = await t.app.inject({ method: 'HEAD', url, remoteAddress: '10.0.0.9' })
+        expect(response.statusCode).toBe(405)
+        expect(response.headers.allow).toBe('GET')
+        lengths.add(response.headers['content-length'])
+      }
+    }
+    expect(lengths.size).toBe(1)
+    expect([tokens(), codes()]).toEqual([tokensBefore, codesBefore])
+    // GET from that address still has its whole allowance.
+    expect((await call(right, '10.0.0.9')).body.code).toBe(200)
+  })
+
   it('is on by default, for the demo as started', async () => {
     const app = await buildApp()
     try {

@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal, TEXT } from './envelope'
 
 declare module 'fastify' {
@@ -26,6 +26,11 @@ class TooMany extends Refusal {
   }
 }
 
+async function refuseHead(_request: FastifyRequest, reply: FastifyReply): Promise<never> {
+  reply.header('allow', 'GET')
+  throw Object.assign(new Error('HEAD is not served on a limited route'), { statusCode: 405 })
+}
+
 /**
  * Installs the per-address limit for routes marked `config: { limited: true }`, wherever they
  * are registered. The refusal is an HTTP 200 envelope with code 429: the client shows an
@@ -35,7 +40,11 @@ class TooMany extends Refusal {
 export async function installRateLimits(app: FastifyInstance, limit: RateLimit): Promise<void> {
   // Runs before the plugin's own route hook, which then finds the per-route setting.
   app.addHook('onRoute', (route) => {
-    if (route.config?.limited === true) route.config = { ...route.config, rateLimit: {} }
+    if (route.config?.limited !== true) return
+    // The HEAD route Fastify adds beside a GET would run the handler (signing in, sending a code)
+    // on a counter of its own; these routes are for the app, which never sends HEAD, so it is refused.
+    if (route.method === 'HEAD') route.handler = refuseHead
+    else route.config = { ...route.config, rateLimit: {} }
   })
   await app.register(rateLimit, {
     global: false,
