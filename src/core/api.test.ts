@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useShell } from '@/platform'
+import { browserShell } from '@/platform/browser'
+import { createFakeShell } from '@/platform/fake'
 import { fakeApi, ok, refused } from '@/testing'
 import { api, ApiFailure, encodeFields, FORM_CONTENT_TYPE } from './api'
 import { busy } from './feedback'
@@ -131,5 +134,28 @@ describe('the request step', () => {
   it('encodes a value shared by two fields (no cycle) in both', () => {
     const shared = { a: 1 }
     expect(decodeURIComponent(encodeFields({ x: shared, y: shared }))).toBe('x[a]=1&y[a]=1')
+  })
+})
+
+describe('offline', () => {
+  afterEach(() => useShell(browserShell))
+
+  it('sends no write and keeps the overlay down, with "网络不可用，请稍后再试"; reads are still tried', async () => {
+    const fake = createFakeShell()
+    useShell(fake.shell)
+    fake.setOnline(false)
+    const service = fakeApi({ 'class/createClass': ok(null), 'summary/loose-win-exercise': ok(null), 'class/myClassList': ok([]) })
+    for (const write of [() => api.post('class/createClass', { name: '一班' }), () => api.get('summary/loose-win-exercise', { status: 1 })]) {
+      busy()
+      await expect(write()).rejects.toEqual(new ApiFailure('offline'))
+      expect(store.state.tools.isLoading).toBe(false)
+    }
+    expect(toasts).toEqual(['网络不可用，请稍后再试', '网络不可用，请稍后再试'])
+    expect(service.sent).toEqual([])
+
+    await expect(api.get('class/myClassList')).resolves.toMatchObject({ code: 200 })
+    fake.setOnline(true)
+    await expect(api.post('class/createClass', { name: '一班' })).resolves.toMatchObject({ code: 200 })
+    expect(service.sent.map((request) => request.url.pathname)).toEqual(['/teacher/class/myClassList', '/teacher/class/createClass'])
   })
 })

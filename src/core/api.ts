@@ -1,5 +1,8 @@
 import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
+import { canSend, filledPaths } from './network'
+import { isWrite } from './requests'
+import { appStore } from './store'
 
 /** Every reply of the teacher API is this envelope; 200 (number or text) is success. */
 export interface Envelope<T = any> {
@@ -22,7 +25,7 @@ export interface ApiRequest {
 
 /** A request that failed and has already been reported to the user with a toast. */
 export class ApiFailure extends Error {
-  constructor(readonly kind: 'unprepared' | 'transport' | 'refused') {
+  constructor(readonly kind: 'unprepared' | 'offline' | 'transport' | 'refused') {
     super(`request ${kind}`)
     this.name = 'ApiFailure'
   }
@@ -32,6 +35,7 @@ export const TIMEOUT_MS = 8000
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 const TEXT_BAD_PARAMS = '错误的传参'
 const TEXT_NETWORK = '网络异常'
+const TEXT_OFFLINE = '网络不可用，请稍后再试'
 
 /** A phone build sets an absolute address; served by the demo API, the same origin's /teacher/ is used. */
 export function baseUrl(): string {
@@ -117,8 +121,16 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
     throw new ApiFailure('unprepared')
   }
 
+  const write = isWrite(req)
+  // Offline a write is not even tried: the teacher tries again later, with what was typed still there.
+  if (write && !canSend()) {
+    toast(TEXT_OFFLINE)
+    leave()
+    throw new ApiFailure('offline')
+  }
   // Taken before sending: a reply that comes after a sign-out or a wipe is not kept.
   const keep = kept.keeper(req)
+  const screen = appStore().state.route.path
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   let body: string
@@ -141,7 +153,9 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
     reply = undefined
   }
   if (isSuccess(reply)) {
-    void (keep ? keep(body) : kept.dropAfter(req))
+    if (write) void kept.dropAfter(req)
+    else filledPaths.add(screen)
+    if (keep) void keep(body)
     return reply as Envelope<T>
   }
   toast(refusalText(reply))

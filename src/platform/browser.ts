@@ -1,6 +1,6 @@
 import { pickImageFile } from './pick-file'
 import { localSecrets } from './secrets'
-import { ShellUnavailable, type Shell } from './shell'
+import { ShellUnavailable, type NetworkStatus, type Shell } from './shell'
 
 const unavailable = (what: string) => () => Promise.reject(new ShellUnavailable(what))
 
@@ -51,6 +51,15 @@ export async function reloadFromStart(): Promise<void> {
   window.location.replace(new URL(import.meta.env.BASE_URL, window.location.origin).href)
 }
 
+/** The browser's own word on the network: `navigator.onLine` and its `online`/`offline` events. */
+export const browserNetwork: NetworkStatus = {
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  onChange(listener) {
+    window.addEventListener('online', () => listener(true))
+    window.addEventListener('offline', () => listener(false))
+  },
+}
+
 /** Outside the phone app: no shell services, so callers take their no-shell paths. */
 export const browserShell: Shell = {
   isNative: false,
@@ -70,4 +79,5 @@ export const browserShell: Shell = {
   download: unavailable('download'),
   installPackage: unavailable('installPackage'),
   openUrl: openInBrowser,
+  network: browserNetwork,
 }

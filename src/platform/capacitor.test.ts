@@ -71,6 +71,18 @@ vi.mock('@capacitor/app-launcher', () => ({
   },
 }))
 
+/** The network plugin: offline at launch, then whatever the test reports. */
+const net = vi.hoisted(() => ({ report: (_status: { connected: boolean }) => {} }))
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    getStatus: async () => ({ connected: false, connectionType: 'none' }),
+    addListener: async (_event: string, listener: (status: { connected: boolean }) => void) => {
+      net.report = listener
+      return { remove: async () => {} }
+    },
+  },
+}))
+
 const { capacitorShell } = await import('./capacitor')
 
 afterEach(() => vi.restoreAllMocks())
@@ -147,5 +159,18 @@ describe('camera, gallery, download, installer and outside links', () => {
     native.launches = false
     expect(await capacitorShell.openUrl('market://details?id=x')).toBe(false)
     expect(native.launched).toEqual(['mqqwpa://im/chat?uin=1', 'market://details?id=x'])
+  })
+})
+
+describe('the network', () => {
+  it('follows the network plugin: its status at launch, then each change once', async () => {
+    await vi.waitFor(() => expect(capacitorShell.network.isOnline()).toBe(false))
+    const heard: boolean[] = []
+    capacitorShell.network.onChange((online) => heard.push(online))
+    net.report({ connected: true })
+    net.report({ connected: true })
+    net.report({ connected: false })
+    expect(heard).toEqual([true, false])
+    expect(capacitorShell.network.isOnline()).toBe(false)
   })
 })

@@ -6,11 +6,12 @@ import { Clipboard } from '@capacitor/clipboard'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { FileViewer } from '@capacitor/file-viewer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import { Toast } from '@capacitor/toast'
 import { secureSecrets } from './secrets'
-import type { DownloadResult, Shell } from './shell'
+import type { DownloadResult, NetworkStatus, Shell } from './shell'
 
 /**
  * The Keychain on iOS (this device only, never synced or restored elsewhere), Keystore-encrypted
@@ -49,6 +50,22 @@ async function download(url: string, fileName: string, onProgress: (share: numbe
   } finally {
     await listener.remove()
   }
+}
+
+/** The shell's network plugin: the web view's own events are unreliable on phones. */
+function nativeNetwork(): NetworkStatus {
+  let online = true
+  const listeners: ((online: boolean) => void)[] = []
+  const tell = (connected: boolean) => {
+    if (connected === online) return
+    online = connected
+    for (const listener of listeners) listener(connected)
+  }
+  void Network.getStatus()
+    .then((status) => tell(status.connected))
+    .catch(() => {})
+  void Network.addListener('networkStatusChange', (status) => tell(status.connected))
+  return { isOnline: () => online, onChange: (listener) => void listeners.push(listener) }
 }
 
 /** The native shell through Capacitor's official plugins; loaded only inside the phone app. */
@@ -95,4 +112,5 @@ export const capacitorShell: Shell = {
   // that is the installer, which refuses one not signed like the installed app.
   installPackage: (path) => FileViewer.openDocumentFromLocalPath({ path }),
   openUrl: async (url) => (await AppLauncher.openUrl({ url })).completed,
+  network: nativeNetwork(),
 }

@@ -38,6 +38,9 @@ export function createFakeShell() {
     pickPhoto: async (): Promise<string | null> => null,
     openUrl: async (_url: string): Promise<boolean> => true,
   }
+  /** The device's network: a test takes it down and brings it back with `setOnline`. */
+  let online = true
+  const networkListeners: ((online: boolean) => void)[] = []
   let running: { fileName: string; onProgress: (share: number) => void; end: (result: DownloadResult) => void } | undefined
   const shell: Shell = {
     isNative: true,
@@ -84,6 +87,10 @@ export function createFakeShell() {
       calls.opened.push(url)
       return answers.openUrl(url)
     },
+    network: {
+      isOnline: () => online,
+      onChange: (listener) => void networkListeners.push(listener),
+    },
   }
   return {
     shell,
@@ -92,6 +99,11 @@ export function createFakeShell() {
       backHandler?.()
     },
     secure,
+    setOnline(value: boolean) {
+      if (value === online) return
+      online = value
+      for (const listener of networkListeners) listener(value)
+    },
     /** Resolves once every secret write asked so far has reached secure storage. */
     secretsSettled: () => secrets.settled(),
     answers,

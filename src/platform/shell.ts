@@ -34,6 +34,15 @@ export interface Shell {
   installPackage(path: string): Promise<void>
   /** Opens an outside link (another app's scheme, a store page); false when nothing on the phone takes it. */
   openUrl(url: string): Promise<boolean>
+  /** Whether the device says it is online: the browser's events, in the shell its network plugin. */
+  readonly network: NetworkStatus
+}
+
+export interface NetworkStatus {
+  /** What the device says now; online until it has said otherwise. */
+  isOnline(): boolean
+  /** Told of every change, online or not. */
+  onChange(listener: (online: boolean) => void): void
 }
 
 export interface DownloadResult {
