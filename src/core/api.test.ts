@@ -145,7 +145,10 @@ describe('offline', () => {
     useShell(fake.shell)
     fake.setOnline(false)
     const service = fakeApi({ 'class/createClass': ok(null), 'summary/loose-win-exercise': ok(null), 'class/myClassList': ok([]) })
-    for (const write of [() => api.post('class/createClass', { name: '一班' }), () => api.get('summary/loose-win-exercise', { status: 1 })]) {
+    for (const write of [
+      () => api.post('class/createClass', { name: '一班' }),
+      () => api.get('summary/loose-win-exercise', { status: 1 }),
+    ]) {
       busy()
       await expect(write()).rejects.toEqual(new ApiFailure('offline'))
       expect(store.state.tools.isLoading).toBe(false)
