@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
+import type { Db } from './database'
 import { seedDemo, type DemoAccount } from './seed'
 
-export type Db = Database.Database
+export type { Db }
 
 /**
  * Schema steps in order; PRAGMA user_version records how many have been applied, so

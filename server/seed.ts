@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db } from './database'
 import { hashPasswordSync } from './passwords'
 import { createRepositories } from './repositories'
 import { seedAccount } from './seeds/account'

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 export const APPLICATION = { refused: 0, accepted: 1, waiting: 2 } as const
 export type ApplicationStatus = (typeof APPLICATION)[keyof typeof APPLICATION]

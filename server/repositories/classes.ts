@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 export interface ClassSummary {
   classCode: string

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 /** What a code is for: one sent for registering never resets a password, and the reverse. */
 export type CodePurpose = 'register' | 'reset'

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 /** Book statuses: 1 the mastered book, 2 the given-up book, 3 the practice book. */
 export type BookStatus = 1 | 2 | 3

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 /** Teachers' uploaded head pictures: one each, replaced by the next upload. */
 export function headPicturesRepository(db: Db) {

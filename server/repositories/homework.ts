@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 export interface NewExercise {
   chapterId: number

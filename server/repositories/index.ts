@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 import { adviceRepository } from './advice'
 import { applicationsRepository } from './applications'
 import { chaptersRepository } from './chapters'

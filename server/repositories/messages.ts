@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 export const MESSAGE_KINDS = ['class', 'system', 'correct'] as const
 export type MessageKind = (typeof MESSAGE_KINDS)[number]

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 import type { PasswordHash } from '../passwords'
 import { studentAccountsRepository } from './student-accounts'
 import { teachersRepository } from './teachers'

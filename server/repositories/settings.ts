@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 /** Names of the settings the service keeps. */
 export type SettingKey = 'version' | 'ios_version'

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 /** Mobile numbers that belong to student accounts, which a teacher may register over. */
 export function studentAccountsRepository(db: Db) {

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 import { subjectKeys } from './subject-keys'
 import type { PasswordHash } from '../passwords'
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 /** Subject ids as the service sends them, and the keys that name them in subject lists. */
 export const SUBJECT_KEYS: Readonly<Record<string, string>> = { '2': 'math', '7': 'physics', '8': 'chemistry' }

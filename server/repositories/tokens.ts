@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from '../database'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 export const DEFAULT_TOKEN_TTL_DAYS = 30
