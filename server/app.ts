@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { API_PREFIX, installAuth } from './auth'
 import { clientErrorAnswer } from './client-errors'
 import { DEFAULT_REQUEST_TIMEOUT_SECONDS, demoAccountFromEnv } from './config'
@@ -15,12 +15,15 @@ import { DAY_MS, DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
 import { apiRoutes } from './routes'
 import type { DemoAccount } from './seed'
 import { isHiddenPath, isMissingAsset, registerAppShell } from './static'
+import { validationRefusal } from './schemas/refusals'
 import { createVerification, printCode, type CodeSender, type Verification } from './verification'
 
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
     verification: Verification
+    /** Milliseconds since the epoch: the app's clock, which tests may set. */
+    now: () => number
   }
 }
 
@@ -75,6 +78,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const app: FastifyInstance = Fastify({
       logger: loggerOptions(options.log ?? false),
       bodyLimit: BODY_LIMIT,
+      // `refusal` gives a field's rule its own text for the error handler; validation ignores it.
+      ajv: { customOptions: { keywords: ['refusal'] } },
       // A request, headers and body, must arrive within the time-out, or it is answered 408 and closed.
       // Node looks for overdue requests every connectionsCheckingInterval (30 s unless told).
       requestTimeout,
@@ -85,12 +90,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         void (reply as FastifyReply).code(400).send(envelope(400, TEXT.badRequest, null))
       },
     })
+    const now = options.now ?? Date.now
     const repos = createRepositories(db, {
-      tokens: { ttlMs: (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS, now: options.now ?? Date.now },
+      tokens: { ttlMs: (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS, now },
     })
     app.decorate('repos', repos)
+    app.decorate('now', now)
     if (options.offeredVersion) repos.settings.set('version', options.offeredVersion)
-    app.decorate('verification', createVerification(repos.codes, { now: options.now ?? Date.now, send: options.sendCode ?? printCode }))
+    app.decorate('verification', createVerification(repos.codes, { now, send: options.sendCode ?? printCode }))
     const pruned = repos.tokens.prune()
     if (pruned > 0) app.log.info({ pruned }, 'expired sign-in tokens removed')
     app.addHook('onClose', async () => {
@@ -106,7 +113,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     installAuth(app)
 
     app.setErrorHandler((error: unknown, request, reply) => {
-      if (error instanceof Refusal) return reply.code(200).send(envelope(error.code, error.message, null))
+      const refusal = error instanceof Refusal ? error : validationRefusal(error as FastifyError, request)
+      if (refusal) return reply.code(200).send(envelope(refusal.code, refusal.message, null))
       const status = statusOf(error)
       if (status >= 400 && status < 500) {
         request.log.info({ code: (error as { code?: unknown }).code, statusCode: status }, 'request refused')

@@ -31,6 +31,18 @@ describe('sign-in check', () => {
     expect(body).toEqual({ code, msg, data: null })
   })
 
+  it('refuses a signed-out request before looking at what it sends', async () => {
+    const { body } = await getJson(t.app, '/teacher/summary?student_id=x')
+    expect(body).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/teacher/class/createClass',
+      headers: { 'content-type': FORM_TYPE },
+      payload: query({ token: 'not-a-token', name: '' }),
+    })
+    expect(response.json()).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
+  })
+
   it('protects a route registered later without any auth of its own', async () => {
     const response = await t.app.inject({ method: 'POST', url: '/teacher/echo', headers: { 'content-type': FORM_TYPE }, payload: 'a=1' })
     expect(response.json()).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })

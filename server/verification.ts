@@ -5,8 +5,6 @@ import type { CodePurpose, CodesRepository } from './repositories/codes'
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
-export const CODE_PATTERN = /^\d{6}$/
-
 export const CODE_TEXT = {
   sent: '验证码已发送',
   tooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再获取`,

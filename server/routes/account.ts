@@ -1,41 +1,57 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { envelope, ok, Refusal, TEXT } from '../envelope'
-import { MOBILE, optionalText, PASSWORD_RULE, requireText } from '../params'
 import { hashPassword, verifyAgainstNobody, verifyPassword } from '../passwords'
-import { CODE_PATTERN, CODE_TEXT } from '../verification'
+import { Flag, Mobile, NewPassword, Password, PASSWORD_RULE_TEXT, VerificationCode } from '../schemas/fields'
+import { NoData, Reply } from '../schemas/reply'
+import { CODE_TEXT } from '../verification'
 
 export const ACCOUNT_TEXT = {
   alreadyTeacher: '该手机号已注册，请直接登录',
   isStudent: '该手机号已是学生用户',
   studentNotCovered: '该手机号已是学生用户，请确认后重新获取验证码',
   notRegistered: '该手机号未注册',
-  passwordRule: `密码须为${PASSWORD_RULE.minLength}-${PASSWORD_RULE.maxLength}位`,
+  passwordRule: PASSWORD_RULE_TEXT,
   registered: '注册成功',
   reset: '密码重置成功，请重新登录',
 } as const
 
-/** A new password: the same 6 to 18 characters as the sign-in form, refused with a message a person can act on. */
-export function newPassword(source: unknown, name = 'pwd'): string {
-  const pwd = requireText(source, name)
-  const length = [...pwd].length
-  if (length < PASSWORD_RULE.minLength || length > PASSWORD_RULE.maxLength) throw new Refusal(400, ACCOUNT_TEXT.passwordRule)
-  return pwd
+const limitedPublic = { public: true, limited: true }
+
+const login = {
+  querystring: Type.Object({ mobile: Mobile, pwd: Password }),
+  response: Reply(Type.Object({ token: Type.String() })),
 }
 
-/** The flag `cover` as the app sends it, "true" or "false"; absent is false. */
-function coverFlag(source: unknown): boolean {
-  return optionalText(source, 'cover', { pattern: /^(true|false)$/ }) === 'true'
+const getCode = {
+  // `cover`: "true" once the teacher agreed to replace the student account on that number.
+  querystring: Type.Object({ mobile: Mobile, cover: Type.Optional(Flag) }),
+  response: Reply(Type.Object({ mobile: Type.String(), isStudent: Type.Boolean() })),
+}
+
+const register = {
+  querystring: Type.Object({ mobile: Mobile, pwd: NewPassword, code: VerificationCode }),
+  // The token stands beside code and msg, not inside data.
+  response: { 200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Null(), token: Type.Optional(Type.String()) }) },
+}
+
+const resetCode = {
+  querystring: Type.Object({ mobile: Mobile }),
+  response: Reply(Type.Object({ mobile: Type.String() })),
+}
+
+const reset = {
+  body: Type.Object({ mobile: Mobile, pwd: NewPassword, code: VerificationCode }),
+  response: NoData,
 }
 
 /** Signing in, registering and resetting passwords: all reachable signed out. */
-export const accountRoutes: FastifyPluginAsync = async (api) => {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { teachers, tokens, studentAccounts, registrations } = api.repos
   const { verification } = api
 
-  api.get('/login', { config: { public: true, limited: true } }, async (request) => {
-    const mobile = requireText(request.query, 'mobile', { pattern: MOBILE })
-    const pwd = requireText(request.query, 'pwd', PASSWORD_RULE)
-
+  api.get('/login', { schema: login, config: limitedPublic }, async (request) => {
+    const { mobile, pwd } = request.query
     const account = teachers.credentialsByMobile(mobile)
     const matches = account ? await verifyPassword(pwd, account.password) : await verifyAgainstNobody(pwd)
     // One answer for both, so the reply does not tell which numbers have accounts.
@@ -45,9 +61,9 @@ export const accountRoutes: FastifyPluginAsync = async (api) => {
   })
 
   // The code is never sent back: a reply carrying it would let anyone set any number's password.
-  api.get('/getCode', { config: { public: true, limited: true } }, async (request) => {
-    const mobile = requireText(request.query, 'mobile', { pattern: MOBILE })
-    const cover = coverFlag(request.query)
+  api.get('/getCode', { schema: getCode, config: limitedPublic }, async (request) => {
+    const { mobile } = request.query
+    const cover = request.query.cover === 'true'
     if (teachers.credentialsByMobile(mobile)) throw new Refusal(409, ACCOUNT_TEXT.alreadyTeacher)
     // A student's number first gets the question; no code goes out, so the follow-up with cover is not held back.
     if (studentAccounts.has(mobile) && !cover) return ok({ mobile, isStudent: true }, ACCOUNT_TEXT.isStudent)
@@ -55,10 +71,8 @@ export const accountRoutes: FastifyPluginAsync = async (api) => {
     return ok({ mobile, isStudent: false }, CODE_TEXT.sent)
   })
 
-  api.get('/pwd/add', { config: { public: true, limited: true } }, async (request) => {
-    const mobile = requireText(request.query, 'mobile', { pattern: MOBILE })
-    const pwd = newPassword(request.query)
-    const code = requireText(request.query, 'code', { pattern: CODE_PATTERN })
+  api.get('/pwd/add', { schema: register, config: limitedPublic }, async (request) => {
+    const { mobile, pwd, code } = request.query
     // Registration is not a second way to reset a teacher's password.
     if (teachers.credentialsByMobile(mobile)) throw new Refusal(409, ACCOUNT_TEXT.alreadyTeacher)
     const { cover } = verification.check(mobile, 'register', code)
@@ -67,21 +81,18 @@ export const accountRoutes: FastifyPluginAsync = async (api) => {
     const password = await hashPassword(pwd)
     const teacherId = registrations.register(mobile, password)
     if (teacherId === undefined) throw new Refusal(409, ACCOUNT_TEXT.alreadyTeacher)
-    // "pwd/add" carries its token beside code and msg, not inside data.
     return { ...envelope(200, ACCOUNT_TEXT.registered, null), token: tokens.issue(teacherId) }
   })
 
-  api.get('/pwd/code', { config: { public: true, limited: true } }, async (request) => {
-    const mobile = requireText(request.query, 'mobile', { pattern: MOBILE })
+  api.get('/pwd/code', { schema: resetCode, config: limitedPublic }, async (request) => {
+    const { mobile } = request.query
     if (!teachers.credentialsByMobile(mobile)) throw new Refusal(404, ACCOUNT_TEXT.notRegistered)
     verification.send(mobile, 'reset')
     return ok({ mobile }, CODE_TEXT.sent)
   })
 
-  api.post('/pwd/resetByMobile', { config: { public: true, limited: true } }, async (request) => {
-    const mobile = requireText(request.body, 'mobile', { pattern: MOBILE })
-    const pwd = newPassword(request.body)
-    const code = requireText(request.body, 'code', { pattern: CODE_PATTERN })
+  api.post('/pwd/resetByMobile', { schema: reset, config: limitedPublic }, async (request) => {
+    const { mobile, pwd, code } = request.body
     const account = teachers.credentialsByMobile(mobile)
     if (!account) throw new Refusal(404, ACCOUNT_TEXT.notRegistered)
     verification.check(mobile, 'reset', code)

@@ -1,8 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { ok, Refusal } from '../envelope'
-import { optionalText, requireText } from '../params'
 import { pictureUrl } from '../pictures'
 import type { ClassRecord } from '../repositories/classes'
+import { ClassCode, Id, ZeroOrOne } from '../schemas/fields'
+import { NoData, Reply } from '../schemas/reply'
 
 /** The longest class name, in UTF-16 units, as the app counts it. */
 export const CLASS_NAME_MAX = 6
@@ -18,51 +21,102 @@ export const CLASS_TEXT = {
   created: '创建班级成功',
 } as const
 
-const CLASS_CODE = { pattern: /^\d{6}$/ }
-const STUDENT_ID = { pattern: /^[1-9]\d{0,8}$/ }
-const REPLY_STATUS = { pattern: /^[01]$/ }
+/** A class name as given (spaces, quotes and all); its length is checked by hand, see className. */
+const ClassName = Type.String({ pattern: '\\S', refusal: { required: CLASS_TEXT.nameMissing, pattern: CLASS_TEXT.nameMissing } })
+const ClassEntry = Type.Object({ classCode: Type.String(), name: Type.String() })
+const Person = { id: Type.String(), name: Type.String(), headImg: Type.String() }
+const Textbook = Type.Object({ id: Type.Integer(), name: Type.String() })
+/** Textbooks under the subject keys "math", "physics" and "chemistry". */
+export const TextbooksBySubject = Type.Record(Type.String(), Type.Array(Textbook))
 
-/** A class name as given (spaces, quotes and all), refused when blank or longer than the app allows. */
-function className(source: unknown): string {
-  const name = optionalText(source, 'name')
-  if (name === undefined || name.trim() === '') throw new Refusal(400, CLASS_TEXT.nameMissing)
-  // UTF-16 units, not code points: an emoji counts two, as in the app's own check.
+const ofClass = Type.Object({ classCode: ClassCode })
+
+const schemas = {
+  createClass: { body: Type.Object({ name: ClassName }), response: Reply(ClassEntry) },
+  delClass: { body: ofClass, response: NoData },
+  updateClass: { body: Type.Object({ classCode: ClassCode, name: ClassName }), response: Reply(ClassEntry) },
+  myClassList: {
+    // status 1: a join application waits for an answer.
+    response: Reply(Type.Array(Type.Object({ classCode: Type.String(), name: Type.String(), status: Type.Integer() }))),
+  },
+  applyList: {
+    querystring: ofClass,
+    response: Reply(
+      Type.Array(
+        Type.Object({
+          classCode: Type.String(),
+          classname: Type.String(),
+          students: Type.Array(
+            Type.Object({
+              studentId: Type.String(),
+              studentName: Type.String(),
+              headImg: Type.String(),
+              status: Type.Integer(),
+              classCode: Type.String(),
+            }),
+          ),
+        }),
+      ),
+    ),
+  },
+  // status "1" accepts, "0" refuses.
+  replyApply: { body: Type.Object({ classCode: ClassCode, studentId: Id, status: ZeroOrOne }), response: NoData },
+  myClassmateList: {
+    querystring: ofClass,
+    response: Reply(
+      Type.Object({
+        classname: Type.String(),
+        classcode: Type.String(),
+        applyState: Type.Boolean(),
+        classmates: Type.Array(Type.Object(Person)),
+      }),
+    ),
+  },
+  delStudent: { body: Type.Object({ classCode: ClassCode, studentId: Id }), response: NoData },
+  student: {
+    querystring: Type.Object({ id: Id }),
+    response: Reply(Type.Object({ ...Person, grade: Type.String(), subjectType: Type.Array(Type.String()), textbook: TextbooksBySubject })),
+  },
+}
+
+/** Refuses a name longer than the app allows, counted in UTF-16 units: an emoji counts two, as in the app's own check. */
+function className(name: string): string {
   if (name.length > CLASS_NAME_MAX) throw new Refusal(400, CLASS_TEXT.nameTooLong)
   return name
 }
 
+/** The class with this code, if it is the signed-in teacher's; anything else is one refusal. */
+export function ownClass(request: FastifyRequest, classCode: string): ClassRecord {
+  const found = request.server.repos.classes.byCode(classCode)
+  if (!found || found.teacherId !== request.teacherId) throw new Refusal(403, CLASS_TEXT.notYourClass)
+  return found
+}
+
 /** The teacher's classes: creating, renaming and deleting them, their students and join applications. */
-export const classRoutes: FastifyPluginAsync = async (api) => {
+export const classRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { classes, students, applications, textbooks } = api.repos
 
-  /** The class named by the request, if it is the signed-in teacher's; anything else is one refusal. */
-  function ownClass(request: FastifyRequest, source: unknown): ClassRecord {
-    const found = classes.byCode(requireText(source, 'classCode', CLASS_CODE))
-    if (!found || found.teacherId !== request.teacherId) throw new Refusal(403, CLASS_TEXT.notYourClass)
-    return found
-  }
-
-  api.post('/createClass', async (request) => {
-    const created = classes.create(request.teacherId, className(request.body))
+  api.post('/createClass', { schema: schemas.createClass }, async (request) => {
+    const created = classes.create(request.teacherId, className(request.body.name))
     return ok(created, CLASS_TEXT.created)
   })
 
-  api.post('/delClass', async (request) => {
-    classes.remove(ownClass(request, request.body).id)
+  api.post('/delClass', { schema: schemas.delClass }, async (request) => {
+    classes.remove(ownClass(request, request.body.classCode).id)
     return ok(null)
   })
 
-  api.post('/updateClass', async (request) => {
-    const found = ownClass(request, request.body)
-    const name = className(request.body)
+  api.post('/updateClass', { schema: schemas.updateClass }, async (request) => {
+    const found = ownClass(request, request.body.classCode)
+    const name = className(request.body.name)
     classes.rename(found.id, name)
     return ok({ classCode: found.classCode, name })
   })
 
-  api.get('/myClassList', async (request) => ok(classes.listWithStatus(request.teacherId)))
+  api.get('/myClassList', { schema: schemas.myClassList }, async (request) => ok(classes.listWithStatus(request.teacherId)))
 
-  api.get('/applyList', async (request) => {
-    const found = ownClass(request, request.query)
+  api.get('/applyList', { schema: schemas.applyList }, async (request) => {
+    const found = ownClass(request, request.query.classCode)
     const entries = applications.ofClass(found.id).map((entry) => ({
       ...entry,
       studentId: String(entry.studentId),
@@ -71,16 +125,15 @@ export const classRoutes: FastifyPluginAsync = async (api) => {
     return ok([{ classCode: found.classCode, classname: found.name, students: entries }])
   })
 
-  api.post('/replyApply', async (request) => {
-    const found = ownClass(request, request.body)
-    const studentId = Number(requireText(request.body, 'studentId', STUDENT_ID))
-    const status = requireText(request.body, 'status', REPLY_STATUS) === '1' ? 1 : 0
-    if (!applications.reply(found.id, studentId, status)) throw new Refusal(409, CLASS_TEXT.alreadyAnswered)
+  api.post('/replyApply', { schema: schemas.replyApply }, async (request) => {
+    const found = ownClass(request, request.body.classCode)
+    const status = request.body.status === '1' ? 1 : 0
+    if (!applications.reply(found.id, Number(request.body.studentId), status)) throw new Refusal(409, CLASS_TEXT.alreadyAnswered)
     return ok(null)
   })
 
-  api.get('/myClassmateList', async (request) => {
-    const found = ownClass(request, request.query)
+  api.get('/myClassmateList', { schema: schemas.myClassmateList }, async (request) => {
+    const found = ownClass(request, request.query.classCode)
     return ok({
       classname: found.name,
       classcode: found.classCode,
@@ -89,15 +142,14 @@ export const classRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/delStudent', async (request) => {
-    const found = ownClass(request, request.body)
-    const studentId = Number(requireText(request.body, 'studentId', STUDENT_ID))
-    if (!students.removeFromClass(found.id, studentId)) throw new Refusal(404, CLASS_TEXT.notInClass)
+  api.post('/delStudent', { schema: schemas.delStudent }, async (request) => {
+    const found = ownClass(request, request.body.classCode)
+    if (!students.removeFromClass(found.id, Number(request.body.studentId))) throw new Refusal(404, CLASS_TEXT.notInClass)
     return ok(null)
   })
 
-  api.get('/student', async (request) => {
-    const id = Number(requireText(request.query, 'id', STUDENT_ID))
+  api.get('/student', { schema: schemas.student }, async (request) => {
+    const id = Number(request.query.id)
     const student = students.isTaughtBy(id, request.teacherId) ? students.byId(id) : undefined
     if (!student) throw new Refusal(403, CLASS_TEXT.notYourStudent)
     return ok({

@@ -1,6 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { ok, Refusal, TEXT } from '../envelope'
-import { optionalList, ownStudent, RECORD_TEXT, requireId, requireSubject } from './records-access'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ok, Refusal } from '../envelope'
+import { Id, ListOf, SubjectId, TextUpTo } from '../schemas/fields'
+import { NoData } from '../schemas/reply'
+import { ownStudent, RECORD_TEXT } from './records-access'
 
 /** The kinds of fault, in the app's order: 答案错误, 解析不全, 题目超纲, 题型太老, 其他. */
 export const CORRECTION_KINDS = [0, 1, 2, 3, 4] as const
@@ -16,47 +19,45 @@ export const CORRECT_TEXT = {
   sent: '纠错成功',
 } as const
 
-/** What the form's content field holds: absent counts as empty; a repeated field is refused. */
-function contentOf(body: unknown): string {
-  const value =
-    typeof body === 'object' && body !== null && Object.prototype.hasOwnProperty.call(body, 'content')
-      ? (body as Record<string, unknown>).content
-      : ''
-  if (typeof value !== 'string') throw new Refusal(400, TEXT.malformed('content'))
-  return value
+const schema = {
+  body: Type.Object({
+    studentId: Id,
+    subject_id: SubjectId,
+    id: Id,
+    // Each kind at most once.
+    'type[]': ListOf(Type.String({ pattern: `^[${CORRECTION_KINDS.join('')}]$` }), {
+      maxItems: CORRECTION_KINDS_MAX,
+      uniqueItems: true,
+      refusal: { required: CORRECT_TEXT.noKind, minItems: CORRECT_TEXT.noKind, maxItems: CORRECT_TEXT.tooManyKinds },
+    }),
+    // Blanks count as written, as in the app; only "其他" needs a description.
+    content: Type.Optional(TextUpTo(CORRECTION_CONTENT_MAX, CORRECT_TEXT.contentTooLong)),
+  }),
+  response: NoData,
 }
 
 /** A report that an exercise is faulty, filed for one the student has done. */
-export const correctRoutes: FastifyPluginAsync = async (api) => {
+export const correctRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { exercises, corrections } = api.repos
 
-  api.post('/correct', async (request) => {
-    const studentId = ownStudent(request, request.body, 'studentId')
-    const subjectId = requireSubject(request.body)
-    const exercise = exercises.byId(requireId(request.body, 'id'))
+  api.post('/correct', { schema }, async (request) => {
+    const { body } = request
+    const studentId = ownStudent(request, body.studentId)
+    const exercise = exercises.byId(Number(body.id))
     if (!exercise || !exercises.hasDone(studentId, exercise.id)) throw new Refusal(404, RECORD_TEXT.noSuchExercise)
-    if (exercise.subjectId !== subjectId) throw new Refusal(400, RECORD_TEXT.exerciseWrongSubject)
-
-    const given = optionalList(request.body, 'type')
-    if (given.length === 0) throw new Refusal(400, CORRECT_TEXT.noKind)
-    const kinds = given.map(Number)
-    if (!given.every((kind) => /^[0-4]$/.test(kind)) || new Set(kinds).size !== kinds.length) {
-      throw new Refusal(400, TEXT.malformed('type[]'))
-    }
-    if (kinds.length > CORRECTION_KINDS_MAX) throw new Refusal(400, CORRECT_TEXT.tooManyKinds)
-    const content = contentOf(request.body)
-    // Blanks count as written, as in the app; only "其他" needs a description.
+    if (exercise.subjectId !== body.subject_id) throw new Refusal(400, RECORD_TEXT.exerciseWrongSubject)
+    const kinds = body['type[]'].map(Number)
+    const content = body.content ?? ''
     if (kinds.includes(OTHER_KIND) && content === '') throw new Refusal(400, CORRECT_TEXT.noContent)
-    if ([...content].length > CORRECTION_CONTENT_MAX) throw new Refusal(400, CORRECT_TEXT.contentTooLong)
 
     corrections.insert({
       teacherId: request.teacherId,
       studentId,
       exerciseId: exercise.id,
-      subjectId,
+      subjectId: body.subject_id,
       kinds: [...kinds].sort((a, b) => a - b),
       content,
-      createdAt: Math.floor(Date.now() / 1000),
+      createdAt: Math.floor(api.now() / 1000),
     })
     return ok(null, CORRECT_TEXT.sent)
   })

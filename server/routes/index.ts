@@ -11,6 +11,10 @@ import { homeworkRoutes } from './workbook'
 
 /** Every API route, mounted under /teacher. The auth hook covers them all unless marked public. */
 export const apiRoutes: FastifyPluginAsync = async (api) => {
+  // Every route states its contract: a route without a reply schema is a mistake caught at start.
+  api.addHook('onRoute', (route) => {
+    if (!route.schema?.response) throw new Error(`${route.method} ${route.url}: no reply schema`)
+  })
   await api.register(accountRoutes)
   await api.register(userRoutes, { prefix: '/user' })
   await api.register(classRoutes, { prefix: '/class' })

@@ -1,7 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { Refusal, TEXT } from '../envelope'
-import { requireText } from '../params'
+import { Refusal } from '../envelope'
 import type { SubChapter } from '../repositories/chapters'
 import { CLASS_TEXT } from './classes'
 
@@ -17,23 +16,17 @@ export const RECORD_TEXT = {
   exerciseWrongSubject: '题目与所选科目不符',
 } as const
 
-export const ID = { pattern: /^[1-9]\d{0,8}$/ }
-export const SUBJECT = { pattern: /^[278]$/ }
-
-export const requireId = (source: unknown, name: string): number => Number(requireText(source, name, ID))
-export const requireSubject = (source: unknown, name = 'subject_id'): string => requireText(source, name, SUBJECT)
-
-/** The student named by the request, if one of the signed-in teacher's classes has them; anything else is one refusal. */
-export function ownStudent(request: FastifyRequest, source: unknown, name = 'student_id'): number {
-  const studentId = requireId(source, name)
+/** The student with this id, if one of the signed-in teacher's classes has them; anything else is one refusal. */
+export function ownStudent(request: FastifyRequest, id: string): number {
+  const studentId = Number(id)
   if (!request.server.repos.students.isTaughtBy(studentId, request.teacherId)) throw new Refusal(403, RECORD_TEXT.notYourStudent)
   return studentId
 }
 
 /** A sub-chapter of one of the student's textbooks in the given subject. */
-export function studentsSubChapter(request: FastifyRequest, studentId: number, chapterId: number, subjectId: string): SubChapter {
+export function studentsSubChapter(request: FastifyRequest, studentId: number, chapterId: string, subjectId: string): SubChapter {
   const { chapters } = request.server.repos
-  const found = chapters.subChapter(chapterId)
+  const found = chapters.subChapter(Number(chapterId))
   if (!found || !chapters.isStudentsTextbook(studentId, found.textbookId)) throw new Refusal(404, RECORD_TEXT.noSuchChapter)
   if (found.subjectId !== subjectId) throw new Refusal(400, RECORD_TEXT.wrongSubject)
   return found
@@ -68,22 +61,4 @@ export type CursorSigner = ReturnType<typeof cursorSigner>
 /** Pictures in stored markup sit at paths of this server; the app may run elsewhere, so they become full addresses. */
 export function withHost(request: FastifyRequest, markup: string): string {
   return markup.replace(/(\ssrc=")\/pictures\//g, `$1${request.protocol}://${request.host}/pictures/`)
-}
-
-/** A list parameter sent as name[] pairs (one pair parses as a text, several as a list); none sent is empty. */
-export function optionalList(source: unknown, name: string): string[] {
-  const key = `${name}[]`
-  const isGiven = typeof source === 'object' && source !== null && Object.prototype.hasOwnProperty.call(source, key)
-  const value = isGiven ? (source as Record<string, unknown>)[key] : undefined
-  const list = value === undefined ? [] : typeof value === 'string' ? [value] : value
-  if (!Array.isArray(list) || !list.every((item): item is string => typeof item === 'string')) {
-    throw new Refusal(400, TEXT.malformed(key))
-  }
-  return list
-}
-
-export function requireList(source: unknown, name: string): string[] {
-  const list = optionalList(source, name)
-  if (list.length === 0) throw new Refusal(400, TEXT.missing(`${name}[]`))
-  return list
 }

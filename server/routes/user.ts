@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, TEXT } from '../envelope'
-import { requireText, type TextRule } from '../params'
 import { hashPassword, verifyPassword } from '../passwords'
 import { pictureUrl, teacherPicturePath } from '../pictures'
 import { pngSize } from '../png'
 import { SUBJECT_KEYS } from '../repositories/textbooks'
 import type { TeacherChanges } from '../repositories/teachers'
-import { newPassword } from './account'
+import { NewPassword, OrEmpty, SubjectId, Text, TextUpTo, ZeroOrOne } from '../schemas/fields'
+import { NoData, Reply } from '../schemas/reply'
 
 export const NAME_MAX = 30
 export const SCHOOL_MAX = 60
@@ -37,26 +38,8 @@ export const USER_TEXT = {
 const DATA_PREFIX = 'data:image/png;base64,'
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
-/**
- * A field that was sent, even empty (an empty name clears the name), or undefined when it
- * was not sent at all; refused when repeated or breaking the rule.
- */
-function givenText(source: unknown, name: string, rule: TextRule = {}): string | undefined {
-  if (typeof source !== 'object' || source === null || !Object.prototype.hasOwnProperty.call(source, name)) return undefined
-  const value = (source as Record<string, unknown>)[name]
-  if (value === undefined) return undefined
-  if (value === '') return ''
-  return requireText(source, name, rule)
-}
-
-function withinLength(text: string | undefined, max: number, refusal: string): string | undefined {
-  if (text !== undefined && [...text].length > max) throw new Refusal(400, refusal)
-  return text
-}
-
 /** The PNG inside a data address, checked for what it claims to be and for a sensible size. */
-function headPng(source: unknown): Buffer {
-  const file = requireText(source, 'file')
+function headPng(file: string): Buffer {
   if (!file.startsWith(DATA_PREFIX)) throw new Refusal(400, USER_TEXT.notPng)
   const base64 = file.slice(DATA_PREFIX.length)
   if (base64.length > Math.ceil(HEAD_PNG_MAX_BYTES / 3) * 4) throw new Refusal(400, USER_TEXT.pngTooLarge)
@@ -85,11 +68,59 @@ export function shownTime(ms: number): string {
   return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
 }
 
+const adviceField = (what: string, max: number) =>
+  TextUpTo(max, USER_TEXT.adviceTooLong(what, max), { notBlank: true, required: USER_TEXT.incomplete })
+
+const schemas = {
+  getUserInfo: {
+    response: Reply(
+      Type.Object({
+        classes: Type.Array(Type.Object({ classCode: Type.String(), name: Type.String() })),
+        headImg: Type.String(),
+        name: Type.String(),
+        mobile: Type.String(),
+        school: Type.String(),
+        sex: Type.String(),
+        subjectId: Type.String(),
+        subjectType: Type.Array(Type.String()),
+        // The app version on offer, for the update check.
+        version: Type.String(),
+        ios_version: Type.String(),
+      }),
+    ),
+  },
+  updateUserInfo: {
+    // A field not sent is left alone; an empty name or school clears it, an empty sex or subject is ignored.
+    querystring: Type.Object({
+      name: Type.Optional(TextUpTo(NAME_MAX, USER_TEXT.nameTooLong)),
+      school: Type.Optional(TextUpTo(SCHOOL_MAX, USER_TEXT.schoolTooLong)),
+      sex: Type.Optional(OrEmpty(ZeroOrOne)),
+      subjectId: Type.Optional(OrEmpty(SubjectId)),
+      // Registration sends the number along; it is never changed here.
+      mobile: Type.Optional(Type.String()),
+    }),
+    response: NoData,
+  },
+  // A PNG as a data address ("data:image/png;base64,…"), checked by headPng.
+  headImg: { body: Type.Object({ file: Text }), response: Reply(Type.Object({ headImg: Type.String() })) },
+  // The contract puts both passwords in the query string; the request log keeps the path only.
+  updatePwd: { querystring: Type.Object({ oldPwd: Text, pwd: NewPassword }), response: NoData },
+  advice: {
+    body: Type.Object({
+      title: adviceField('标题', ADVICE_TITLE_MAX),
+      contact: adviceField('联系方式', ADVICE_CONTACT_MAX),
+      content: adviceField('问题或建议描述', ADVICE_CONTENT_MAX),
+    }),
+    response: NoData,
+  },
+  adviceHistory: { response: Reply(Type.Array(Type.Object({ createTime: Type.String(), title: Type.String(), content: Type.String() }))) },
+}
+
 /** The signed-in teacher's own record, head picture, password and feedback. */
-export const userRoutes: FastifyPluginAsync = async (api) => {
+export const userRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { teachers, classes, settings, headPictures, tokens, advice } = api.repos
 
-  api.get('/getUserInfo', async (request) => {
+  api.get('/getUserInfo', { schema: schemas.getUserInfo }, async (request) => {
     const teacher = teachers.byId(request.teacherId)
     if (!teacher) throw new Refusal(401, TEXT.signedOut)
     return ok({
@@ -106,18 +137,12 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.get('/updateUserInfo', async (request) => {
+  api.get('/updateUserInfo', { schema: schemas.updateUserInfo }, async (request) => {
     const teacher = teachers.byId(request.teacherId)
     if (!teacher) throw new Refusal(401, TEXT.signedOut)
-    const query = request.query
-    const changes: TeacherChanges = {
-      name: withinLength(givenText(query, 'name'), NAME_MAX, USER_TEXT.nameTooLong),
-      school: withinLength(givenText(query, 'school'), SCHOOL_MAX, USER_TEXT.schoolTooLong),
-      sex: givenText(query, 'sex', { pattern: /^[01]$/ }) || undefined,
-      subjectId: givenText(query, 'subjectId', { pattern: /^[278]$/ }) || undefined,
-    }
-    // The number is the sign-in name: registration sends it along, but it is never changed here.
-    const mobile = givenText(query, 'mobile')
+    const { name, school, sex, subjectId, mobile } = request.query
+    const changes: TeacherChanges = { name, school, sex: sex || undefined, subjectId: subjectId || undefined }
+    // The number is the sign-in name.
     if (mobile && mobile !== teacher.mobile) throw new Refusal(403, USER_TEXT.mobileFixed)
     if (changes.subjectId) {
       const key = SUBJECT_KEYS[changes.subjectId]
@@ -127,18 +152,16 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     return ok(null)
   })
 
-  api.post('/headImg', async (request) => {
-    const png = headPng(request.body)
+  api.post('/headImg', { schema: schemas.headImg }, async (request) => {
+    const png = headPng(request.body.file)
     // The name is the server's own, never one from the request.
     const path = teacherPicturePath(`${randomBytes(16).toString('hex')}.png`)
-    headPictures.replace(request.teacherId, path.slice(path.lastIndexOf('/') + 1), path, png, Date.now())
+    headPictures.replace(request.teacherId, path.slice(path.lastIndexOf('/') + 1), path, png, api.now())
     return ok({ headImg: pictureUrl(request, path) }, USER_TEXT.uploaded)
   })
 
-  // The contract puts both passwords in the query string; the request log keeps the path only.
-  api.post('/updatePwd', async (request) => {
-    const oldPwd = requireText(request.query, 'oldPwd')
-    const pwd = newPassword(request.query)
+  api.post('/updatePwd', { schema: schemas.updatePwd }, async (request) => {
+    const { oldPwd, pwd } = request.query
     const stored = teachers.passwordOf(request.teacherId)
     if (!stored || !(await verifyPassword(oldPwd, stored))) throw new Refusal(403, USER_TEXT.oldPasswordWrong)
     teachers.setPassword(request.teacherId, await hashPassword(pwd))
@@ -147,21 +170,13 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     return ok(null, USER_TEXT.passwordChanged)
   })
 
-  api.post('/advice', async (request) => {
-    const body = request.body
-    const field = (name: string) => {
-      const value = givenText(body, name)
-      if (value === undefined || value.trim() === '') throw new Refusal(400, USER_TEXT.incomplete)
-      return value
-    }
-    const title = withinLength(field('title'), ADVICE_TITLE_MAX, USER_TEXT.adviceTooLong('标题', ADVICE_TITLE_MAX))!
-    const contact = withinLength(field('contact'), ADVICE_CONTACT_MAX, USER_TEXT.adviceTooLong('联系方式', ADVICE_CONTACT_MAX))!
-    const content = withinLength(field('content'), ADVICE_CONTENT_MAX, USER_TEXT.adviceTooLong('问题或建议描述', ADVICE_CONTENT_MAX))!
-    advice.add(request.teacherId, { title, contact, content }, Date.now())
+  api.post('/advice', { schema: schemas.advice }, async (request) => {
+    const { title, contact, content } = request.body
+    advice.add(request.teacherId, { title, contact, content }, api.now())
     return ok(null, USER_TEXT.adviceSent)
   })
 
-  api.get('/adviceHistory', async (request) => {
+  api.get('/adviceHistory', { schema: schemas.adviceHistory }, async (request) => {
     const entries = advice.listByTeacher(request.teacherId)
     return ok(entries.map((entry) => ({ createTime: shownTime(entry.createdAt), title: entry.title, content: entry.content })))
   })

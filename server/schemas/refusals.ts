@@ -1,0 +1,44 @@
+import type { FastifyError, FastifyRequest } from 'fastify'
+import { Refusal, TEXT } from '../envelope'
+import type { Refusals } from './fields'
+
+interface FieldError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+interface ObjectSchema {
+  required?: string[]
+  properties?: Record<string, { refusal?: Refusals }>
+}
+
+/** The top-level field an error is about, or undefined when the whole query or form is. */
+function fieldOf(error: FieldError): string | undefined {
+  if (error.keyword === 'required') return String(error.params.missingProperty)
+  const segment = error.instancePath.split('/')[1]
+  return segment === undefined ? undefined : segment.replace(/~1/g, '/').replace(/~0/g, '~')
+}
+
+/**
+ * The refusal for a request that breaks its route's schema, in the texts the service has always
+ * answered: the first broken field is named, "缺少参数" when it is absent or empty, "参数格式错误"
+ * otherwise, unless the field's schema gives the rule a text of its own (`refusal`). Validation
+ * stops at the first error, and absent fields are found before malformed ones.
+ */
+export function validationRefusal(error: FastifyError, request: FastifyRequest): Refusal | undefined {
+  const first = error.validation?.[0] as FieldError | undefined
+  if (!first) return undefined
+  const isBody = error.validationContext === 'body'
+  const schema = (isBody ? request.routeOptions.schema?.body : request.routeOptions.schema?.querystring) as ObjectSchema | undefined
+  const source = (isBody ? request.body : request.query) as Record<string, unknown> | undefined
+  // No form at all: its first required field is what is missing.
+  const name = fieldOf(first) ?? schema?.required?.[0]
+  if (name === undefined) return new Refusal(400, TEXT.badRequest)
+  const value = source && Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined
+  const isMissing = value === undefined || value === '' || first.keyword === 'required'
+  const own = schema?.properties?.[name]?.refusal
+  const text = isMissing ? own?.required : own?.[first.keyword as keyof Refusals]
+  if (text !== undefined) return new Refusal(400, text)
+  return new Refusal(400, isMissing ? TEXT.missing(name) : TEXT.malformed(name))
+}
