@@ -1,13 +1,49 @@
-import { useRouter } from 'vue-router'
+import { getCurrentInstance, inject, onUnmounted, unref } from 'vue'
+import { matchedRouteKey, useRouter } from 'vue-router'
 import { resolveTarget } from './resolve'
 
-/** Navigation for screens: targets without a leading "/" are relative to the current path. */
-export function useNav() {
+export interface Moves {
+  push(target: string): Promise<unknown>
+  replace(target: string): Promise<unknown>
+  back(steps?: number): void
+}
+
+export interface Nav extends Moves {
+  /**
+   * The same moves, bound to this moment: they run only while the teacher is still where they
+   * are now, not after leaving, even if they have come back since. A step that follows a reply
+   * takes them before it sends the request.
+   */
+  here(): Moves
+}
+
+/**
+ * Navigation for a screen, bound to that screen. Targets without a leading "/" are relative to
+ * the current path. A screen that is no longer shown (left, or discarded) moves nobody, so a
+ * reply that arrives after the teacher moved on can still be kept, but never takes them elsewhere.
+ */
+export function useNav(): Nav {
   const router = useRouter()
+  // The route record this screen was created for; outside a route's view (a test's bare mount) any route is its own.
+  const record = unref(inject(matchedRouteKey, undefined))
+  let isGone = false
+  if (getCurrentInstance()) onUnmounted(() => (isGone = true))
+  const isShown = () => !isGone && (!record || router.currentRoute.value.matched.includes(record))
+
   const resolve = (target: string) => resolveTarget(router.currentRoute.value.path, target)
+  const moves = (allowed: () => boolean): Moves => ({
+    push: (target) => (allowed() ? router.push(resolve(target)) : Promise.resolve()),
+    replace: (target) => (allowed() ? router.replace(resolve(target)) : Promise.resolve()),
+    back: (steps = 1) => {
+      if (allowed()) router.go(-steps)
+    },
+  })
   return {
-    push: (target: string) => router.push(resolve(target)),
-    replace: (target: string) => router.replace(resolve(target)),
-    back: (steps = 1) => router.go(-steps),
+    ...moves(isShown),
+    here() {
+      // Every finished navigation makes a new current route, so the same one means nobody moved.
+      const now = router.currentRoute.value
+      return moves(() => isShown() && router.currentRoute.value === now)
+    },
   }
 }
