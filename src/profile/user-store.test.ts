@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { failed } from '@/core/actions'
 import { fakeApi, makeApp, ok, refused } from '@/testing'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -35,6 +36,28 @@ describe('module user', () => {
     await vi.waitFor(() => expect(store.state.tools).toMatchObject({ toastMsg: '登录已失效，请重新登录' }))
     expect(store.state.tools).toMatchObject({ isLoading: false })
     expect(store.getters.User).toMatchObject({ class: [], name: '', version: '' })
+  })
+
+  it('ensureUserInfo asks again only while no record has come, sharing a request already on its way', async () => {
+    let answer: unknown = refused('服务繁忙')
+    let release: () => void = () => {}
+    const api = fakeApi({ 'user/getUserInfo': () => new Promise((resolve) => (release = () => resolve(answer))) })
+    const { store } = makeApp()
+    const launch = store.dispatch('getUserInfo')
+    const entry = store.dispatch('ensureUserInfo')
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1))
+    release()
+    expect([await launch, await entry].map(failed)).toEqual([true, true])
+    expect(store.getters.User.isLoaded).toBe(false)
+
+    answer = ok(record)
+    const again = store.dispatch('ensureUserInfo')
+    await vi.waitFor(() => expect(api.sent).toHaveLength(2))
+    release()
+    expect(failed(await again)).toBe(false)
+    expect(store.getters.User).toMatchObject({ isLoaded: true, version: '2.3.0' })
+    await store.dispatch('ensureUserInfo')
+    expect(api.sent).toHaveLength(2)
   })
 
   it('a record without lists still leaves lists', async () => {

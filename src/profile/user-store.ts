@@ -23,9 +23,14 @@ export interface UserState {
   subjectType: string[]
   version: string
   bufferImg: string
+  /** Whether a record has arrived at all: until then the empty fields mean "unknown", not "none". */
+  isLoaded: boolean
 }
 
-type UserReply = Envelope<Partial<Omit<UserState, 'class' | 'bufferImg'>> & { classes?: ClassEntry[] }>
+type UserReply = Envelope<Partial<Omit<UserState, 'class' | 'bufferImg' | 'isLoaded'>> & { classes?: ClassEntry[] }>
+
+/** The record request on its way, per store: an entry while the launch's request is still out waits for that one. */
+const asking = new WeakMap<UserState, Promise<unknown>>()
 
 const TEXT_FIELDS = ['headImg', 'name', 'mobile', 'school', 'sex', 'version', 'ios_version', 'subjectId'] as const
 
@@ -42,17 +47,28 @@ export const user: Module<UserState, RootState> = {
     subjectType: [],
     version: '',
     bufferImg: samplePicture,
+    isLoaded: false,
   }),
   actions: settleActions<UserState, RootState>({
-    async getUserInfo({ commit, rootState }) {
+    async getUserInfo({ state, commit, rootState }) {
       busy()
+      const request = api.get('user/getUserInfo', { token: tokenOf(rootState) })
+      asking.set(state, request)
       try {
-        const reply = await api.get('user/getUserInfo', { token: tokenOf(rootState) })
+        const reply = await request
         commit('USERINFO', reply)
         return reply
       } finally {
+        if (asking.get(state) === request) asking.delete(state)
         leave()
       }
+    },
+    /** The screens that show the record ask again while it has never arrived (the launch's request failed). */
+    async ensureUserInfo({ state, dispatch }) {
+      if (state.isLoaded) return
+      const pending = asking.get(state)
+      if (!pending) return dispatch('getUserInfo')
+      await pending // its failure has been toasted once; here it only settles to FAILED
     },
     /** Saves the given fields; commits nothing, callers reload the record where they need it. */
     async setUserInfo({ rootState }, fields: Fields) {
@@ -81,6 +97,7 @@ export const user: Module<UserState, RootState> = {
       state.class = Array.isArray(data.classes) ? data.classes : []
       state.subjectType = Array.isArray(data.subjectType) ? data.subjectType : []
       for (const field of TEXT_FIELDS) state[field] = data[field] ?? ''
+      state.isLoaded = true
     },
     UPLOAD_USER_PHOTO(state, reply: Envelope<{ headImg?: unknown }>) {
       // A reply without an address keeps the picture shown, rather than blanking it.

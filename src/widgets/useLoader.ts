@@ -13,6 +13,11 @@ export interface LoaderOptions {
   hasData: () => boolean
   /** Paged lists: whether another page may follow this answer. Without it the first answer is the whole list. */
   hasMore?: (reply: unknown) => boolean
+  /**
+   * The screen's own return step, where it may clear its slice (and so set the flag) first. Kept-alive hooks
+   * run in a different order depending on which outlet brings the screen back, so it runs from here.
+   */
+  beforeReturn?: () => void
   /** On a return to a screen that showed data: whether it loads again (its slice's reset flag). */
   reloadOnReturn?: () => boolean
   /** Told on every return whether the screen loads again, e.g. to restore a kept scroll offset when it does not. */
@@ -55,6 +60,7 @@ export function useLoader(options: LoaderOptions) {
   }
 
   onReturn(() => {
+    options.beforeReturn?.()
     const reloading = outcome.value === 'empty' || Boolean(options.reloadOnReturn?.())
     options.onReturn?.(reloading)
     if (reloading) reload()

@@ -188,4 +188,36 @@ describe('student picker', () => {
     await vi.waitFor(() => expect(rows(screen)).toHaveLength(8))
     expect(screen.wrapper.find('input[placeholder="按姓名查找"]').exists()).toBe(false)
   })
+
+  it.each([
+    ['no classmates', ok({ classname: '初二(1)班', classcode: '100001', classmates: [] })],
+    ['a malformed record', ok({ classname: '初二(1)班', classcode: '100001', classmates: 'none' })],
+    ['a refused load', { code: 500, msg: '服务繁忙', data: null }],
+  ])('after %s for the selected class, a return asks again', async (_, first) => {
+    const classes = twoClasses()
+    let answer: unknown = first
+    const { api, screen } = await openPicker('brushed', classes, {
+      'class/myClassmateList': () => answer,
+    })
+    expect(rows(screen)).toHaveLength(0)
+    answer = ok({ classname: '初二(1)班', classcode: '100001', classmates: classes[0].classmates })
+    await screen.go(-1)
+    await screen.go('/main/classes/select?type=brushed')
+    await vi.waitFor(() => expect(rows(screen)).toHaveLength(35))
+    expect(asked(api)).toEqual(['100001', '100001'])
+  })
+
+  it('a user record that failed at launch is asked for again on entry, and the first class follows', async () => {
+    let record: unknown = { code: 500, msg: '服务繁忙', data: null }
+    const api = classApi(twoClasses(), { 'user/getUserInfo': () => record })
+    const screen = await openAt('/main/classes')
+    record = ok({ classes: [{ classCode: '100001', name: '初二(1)班' }] })
+    await screen.go('/main/classes/select?type=brushed')
+    await vi.waitFor(() => expect(rows(screen)).toHaveLength(35))
+    expect(header(screen).text()).toBe('初二(1)班')
+    expect(api.requests('user/getUserInfo')).toHaveLength(2)
+    await screen.go(-1)
+    await screen.go('/main/classes/select?type=brushed')
+    expect(api.requests('user/getUserInfo')).toHaveLength(2) // the record is there now
+  })
 })

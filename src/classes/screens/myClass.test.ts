@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTestHooks } from '@/testing'
+import { ok, refused, screenTestHooks } from '@/testing'
 import { classApi, makeClassmates, openAt } from '../test-fixtures'
 
 screenTestHooks()
@@ -50,5 +50,34 @@ describe('class list', () => {
     await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/create'))
     await screen.go(-1)
     expect(api.requests('class/myClassList')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refused load', { code: 500, msg: '服务繁忙', data: null }],
+    ['data null', ok(null)],
+    ['an empty list', ok([])],
+  ])('after %s, going back and in again loads the list again', async (_, first) => {
+    let answer: unknown = first
+    const api = classApi(undefined, { 'class/myClassList': () => answer })
+    const screen = await openAt('/main/classes/manager/')
+    expect(rows(screen)).toHaveLength(0)
+    answer = ok([{ classCode: '100001', name: 'A', status: 0 }])
+    await screen.go('/main/classes')
+    await screen.go('/main/classes/manager/')
+    await vi.waitFor(() => expect(rows(screen)).toHaveLength(1))
+    expect(api.requests('class/myClassList')).toHaveLength(2)
+  })
+
+  it('a failed load shows the retry line in place of the spinner; a tap on it brings the classes', async () => {
+    let answer: unknown = refused('服务繁忙', 500)
+    classApi(undefined, { 'class/myClassList': () => answer })
+    const screen = await openAt('/main/classes/manager/')
+    const retry = screen.wrapper.find('.myClass .infinite-loader button')
+    expect(retry.text()).toBe('请求失败，点击重新加载')
+    expect(screen.store.state.tools.toastMsg).toBe('服务繁忙')
+    answer = ok([{ classCode: '100001', name: 'A', status: 0 }])
+    await retry.trigger('click')
+    await vi.waitFor(() => expect(rows(screen)).toHaveLength(1))
+    expect(screen.text()).not.toContain('请求失败')
   })
 })

@@ -94,4 +94,20 @@ describe('applications', () => {
     await screen.go('/main/classes/manager/class/apply/100001')
     expect(api.requests('class/applyList')).toHaveLength(2)
   })
+
+  it.each([
+    ['data null', ok(null)],
+    ['an empty list', ok([])],
+    ['an empty first element', ok([{}])],
+  ])('after %s the next entry asks again, flag or not', async (_, first) => {
+    const classes = classWith(2)
+    let answer: unknown = first
+    const { api, screen } = await openApplications(classes, { 'class/applyList': () => answer })
+    expect(lines(screen)).toHaveLength(0)
+    answer = ok([{ students: classes[0].applications }])
+    await screen.go(-1)
+    await screen.go('/main/classes/manager/class/apply/100001')
+    await vi.waitFor(() => expect(lines(screen)).toHaveLength(1))
+    expect(api.requests('class/applyList')).toHaveLength(2)
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { refused, screenTestHooks } from '@/testing'
+import { ok, refused, screenTestHooks } from '@/testing'
 import { homeworkApi, makeDemo, openAt, settle } from '../test-fixtures'
 
 screenTestHooks()
@@ -35,5 +35,16 @@ describe('homework class list', () => {
     expect(screen.path()).toBe('/main/index/workbookByClass/')
     expect(screen.store.state.tools.toastMsg).toBe('班级不存在或不是您的班级')
     expect(screen.store.getters.workbookClassWorkbook).toMatchObject({ list: [{ textbookName: '旧' }], isReset: false })
+  })
+
+  it('a user record that failed at launch is asked for again when the list is entered', async () => {
+    let record: unknown = refused('服务繁忙', 500)
+    const api = homeworkApi(undefined, { 'user/getUserInfo': () => record })
+    const home = await openAt('/main/index')
+    expect(api.requests('user/getUserInfo')).toHaveLength(1)
+    record = ok({ classes: makeDemo().classes })
+    await home.go('/main/index/workbookByClass/')
+    await vi.waitFor(() => expect(cells(home).map((cell) => cell.text())).toEqual(['初二(1)班', '初二(3)班']))
+    expect(api.requests('user/getUserInfo')).toHaveLength(2)
   })
 })

@@ -91,11 +91,12 @@ describe('chapter selection', () => {
     expect(trees(api)).toBe(2)
   })
 
-  it('an empty tree says "数据发生一点问题~"; a failed load keeps the spinner and loads again on the next entry', async () => {
+  it('an empty tree says "数据发生一点问题~"; a failed load shows the retry line and loads again on the next entry', async () => {
     let answer: unknown = refused('网络异常', 500)
     const { api, screen } = await openChapterSelection(makeDemo({ trees: {} }), { 'workbook/class/chapter': () => answer })
     expect(screen.store.state.tools.toastMsg).toBe('网络异常')
-    expect(page(screen).find('[role="status"]').exists()).toBe(true)
+    expect(page(screen).find('[role="status"]').exists()).toBe(false)
+    expect(page(screen).find('.infinite-loader').text()).toBe('请求失败，点击重新加载')
     expect(screen.store.getters.workbookClassChapter.isReset).toBe(true)
 
     answer = { code: 200, msg: 'ok', data: [] }

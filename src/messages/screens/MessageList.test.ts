@@ -67,11 +67,16 @@ describe('message lists', () => {
     await vi.waitFor(() => expect(screen.sections()).toEqual([['2025-12-23', '新消息']]))
   })
 
-  it('a failed request leaves the list empty with its spinner, and one toast', async () => {
-    const screen = await openList('class', { 'message/class': refused('服务繁忙') })
+  it('a failed request leaves the list empty with the retry line, and one toast; a tap on it loads again', async () => {
+    let answer: unknown = refused('服务繁忙')
+    const screen = await openList('class', { 'message/class': () => answer })
     await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('服务繁忙'))
     expect(screen.sections()).toEqual([])
-    expect(screen.wrapper.find('.message-list [role="status"]').exists()).toBe(true)
+    expect(screen.wrapper.find('.message-list [role="status"]').exists()).toBe(false)
     expect(screen.requests('message/class')).toHaveLength(1)
+    answer = ok([{ time: 1766448000, content: '新消息' }])
+    await screen.wrapper.find('.message-list .infinite-loader button').trigger('click')
+    await vi.waitFor(() => expect(screen.sections()).toEqual([['2025-12-23', '新消息']]))
+    expect(screen.requests('message/class')).toHaveLength(2)
   })
 })

@@ -188,4 +188,24 @@ describe('update check', () => {
     expect(screen.store.state.tools.toastMsg).toBe('请在手机应用中下载更新')
     expect(fake.calls.downloads).toEqual([])
   })
+
+  it('a record that failed at launch is asked for on entry; "检查更新" asks again and reports that failure, not the latest version', async () => {
+    let reply: unknown = { code: 500, msg: '服务繁忙', data: null }
+    const api = fakeApi({ 'user/getUserInfo': () => reply })
+    const screen = await mountApp('/main/user')
+    await flushPromises()
+    expect(api.requests('user/getUserInfo')).toHaveLength(1) // the entry shares the launch's request
+    const update = () => screen.wrapper.findAll('.van-cell').find((c) => c.text().includes('检查更新'))!
+    await update().trigger('click')
+    await flushPromises()
+    expect(api.requests('user/getUserInfo')).toHaveLength(2)
+    expect(screen.store.state.tools.toastMsg).toBe('服务繁忙')
+    expect(fake.calls.downloads).toEqual([])
+
+    reply = record({ version: '2.10.0' })
+    await update().trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain('林晓雨')
+    expect(fake.calls.downloads).toHaveLength(1)
+  })
 })

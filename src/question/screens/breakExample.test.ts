@@ -57,11 +57,11 @@ describe('example question detail', () => {
     expect(api.requests('exerciseList')).toHaveLength(2)
   })
 
-  it('ends with "服务器发生一点小问题~" when the exercise cannot be had', async () => {
+  it('ends with the retry line when the exercise cannot be had', async () => {
     recordApi({ exerciseList: refused('题目不存在', 404) })
     const screen = await openRecords('/example/12/2/9')
     await settle()
     expect(screen.store.state.tools.toastMsg).toBe('题目不存在')
-    expect(screen.wrapper.find('.empty-note').text()).toBe('服务器发生一点小问题~')
+    expect(screen.wrapper.find('.infinite-loader').text()).toBe('请求失败，点击重新加载')
   })
 })

@@ -1,23 +1,24 @@
 import { nextTick, ref } from 'vue'
 import { useStore } from 'vuex'
-import type { LoaderHandle } from '@/widgets/loader'
+import { useLoader, type LoaderOptions } from '@/widgets/useLoader'
 
 /**
- * A record screen's scroll box and loader across entries: while the slice's reset flag (getter
- * `isReset`) is set it starts again at the top and loads afresh; otherwise the box goes back to the
- * offset the store kept (getter `scroll`), once the kept content is laid out again.
+ * A record screen's scroll box and loader across entries: a return while the slice's reset flag (getter
+ * `isReset`) is set, or after an answer with nothing to show, starts again at the top and loads afresh;
+ * otherwise the box goes back to the offset the store kept (getter `scroll`), once the kept content is
+ * laid out again. A first entry loads by the loader's own first check.
  */
-export function useKeptScroll(isReset: string, scroll: string) {
+export function useKeptScroll(isReset: string, scroll: string, options: Omit<LoaderOptions, 'reloadOnReturn' | 'onReturn'>) {
   const store = useStore()
   const scroller = ref<HTMLElement>()
-  const loader = ref<LoaderHandle>()
-  function restore() {
-    if (store.getters[isReset]) {
-      if (scroller.value) scroller.value.scrollTop = 0
-      loader.value?.reset()
-    } else {
-      void nextTick(() => scroller.value && (scroller.value.scrollTop = store.getters[scroll]))
-    }
-  }
-  return { scroller, loader, restore }
+  const loading = useLoader({
+    ...options,
+    reloadOnReturn: () => store.getters[isReset],
+    onReturn(reloading) {
+      if (reloading) {
+        if (scroller.value) scroller.value.scrollTop = 0
+      } else void nextTick(() => scroller.value && (scroller.value.scrollTop = store.getters[scroll]))
+    },
+  })
+  return { scroller, ...loading }
 }

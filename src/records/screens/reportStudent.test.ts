@@ -105,12 +105,26 @@ describe('chapter screen: subject and textbook', () => {
     expect(api.requests('summary')).toHaveLength(2)
   })
 
-  it('keeps its spinner after a failed load, and loads again on the next entry with the flag still set', async () => {
+  it.each(['brushed', 'brush'])('%s: after no chapters, the same student tapped again loads again', async (module) => {
+    let answer: unknown = ok([])
+    const api = recordApi({ summary: () => answer })
+    const screen = await openRecords(chapterPath(module))
+    await settle()
+    expect(screen.wrapper.find('.empty-note').exists()).toBe(true)
+    answer = ok(makeGroups())
+    await screen.go('/main/classes')
+    await screen.go(chapterPath(module))
+    await settle()
+    expect(api.requests('summary')).toHaveLength(2)
+    expect(screen.wrapper.findAll('.accordion .header')).toHaveLength(2)
+  })
+
+  it('shows the retry line after a failed load, and loads again on the next entry with the flag still set', async () => {
     const api = recordApi({ summary: refused('服务繁忙') })
     const screen = await openRecords(chapterPath('break'))
     await settle()
     expect(screen.store.state.tools.toastMsg).toBe('服务繁忙')
-    expect(screen.wrapper.find('.infinite-loader [role="status"]').exists()).toBe(true)
+    expect(screen.wrapper.find('.infinite-loader').text()).toBe('请求失败，点击重新加载')
     await screen.go('/main/classes')
     await screen.go(chapterPath('break'))
     await settle()
