@@ -61,20 +61,17 @@ export function homeworkRepository(db: Db) {
   const insertExercise = db.prepare(
     'INSERT INTO chapter_exercises (chapter_id, parent_id, type, name, position) VALUES (@chapterId, @parentId, @type, @name, @position)',
   )
-  const exercises = db.prepare<
-    [number, number],
-    { id: number; parent_id: number | null; type: number | null; name: string; wrong: number }
-  >(
-    `SELECT e.id, e.parent_id, e.type, e.name,
-            (SELECT count(DISTINCT w.submission_id)
-               FROM chapter_exercises x
-               JOIN wrong_answers w ON w.exercise_id = x.id
-               JOIN homework_submissions s ON s.id = w.submission_id AND s.class_id = ?
-               JOIN class_students cs ON cs.class_id = s.class_id AND cs.student_id = s.student_id
-              WHERE x.id = e.id OR x.parent_id = e.id) AS wrong
-       FROM chapter_exercises e
-      WHERE e.chapter_id = ?
-      ORDER BY e.position, e.id`,
+  const exercises = db.prepare<[number], { id: number; parent_id: number | null; type: number | null; name: string }>(
+    'SELECT id, parent_id, type, name FROM chapter_exercises WHERE chapter_id = ? ORDER BY position, id',
+  )
+  // Starts from the class's submissions for the one chapter (the unique index on class, chapter
+  // and student), never from all of the class's or all wrong answers of an exercise.
+  const wrongAnswers = db.prepare<[number, number], { submission_id: number; exercise_id: number }>(
+    `SELECT w.submission_id, w.exercise_id
+       FROM homework_submissions s
+       JOIN class_students cs ON cs.class_id = s.class_id AND cs.student_id = s.student_id
+       JOIN wrong_answers w ON w.submission_id = s.id
+      WHERE s.class_id = ? AND s.chapter_id = ?`,
   )
   const insertSubmission = db.prepare(
     'INSERT INTO homework_submissions (class_id, chapter_id, student_id, submitted_at) VALUES (?, ?, ?, ?)',
@@ -123,9 +120,27 @@ export function homeworkRepository(db: Db) {
     insertExercise: (exercise: NewExercise): number => Number(insertExercise.run(exercise).lastInsertRowid),
     /** The chapter's items, questions and sub-questions in order, each with the class's wrong count. */
     exercisesOf(classId: number, chapterId: number): ExerciseRow[] {
-      return exercises
-        .all(classId, chapterId)
-        .map((row) => ({ id: row.id, parentId: row.parent_id, type: row.type, name: row.name, wrong: row.wrong }))
+      const rows = exercises.all(chapterId)
+      const parentOf = new Map(rows.map((row) => [row.id, row.parent_id]))
+      // A wrong answer counts for its exercise and for the one above it, each submission once.
+      const wrongBy = new Map<number, Set<number>>()
+      const count = (exerciseId: number, submissionId: number) => {
+        const submissions = wrongBy.get(exerciseId) ?? new Set<number>()
+        submissions.add(submissionId)
+        wrongBy.set(exerciseId, submissions)
+      }
+      for (const { submission_id: submissionId, exercise_id: exerciseId } of wrongAnswers.all(classId, chapterId)) {
+        count(exerciseId, submissionId)
+        const parentId = parentOf.get(exerciseId)
+        if (parentId != null) count(parentId, submissionId)
+      }
+      return rows.map((row) => ({
+        id: row.id,
+        parentId: row.parent_id,
+        type: row.type,
+        name: row.name,
+        wrong: wrongBy.get(row.id)?.size ?? 0,
+      }))
     },
     insertSubmission: (classId: number, chapterId: number, studentId: number, at: number): number =>
       Number(insertSubmission.run(classId, chapterId, studentId, at).lastInsertRowid),

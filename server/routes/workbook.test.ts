@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
 import { OTHER_CLASS_CODE, OTHER_TEACHER_MOBILE } from '../seeds/classes'
 import { FIRST_HOMEWORK_CHAPTER } from '../seeds/homework'
-import { FORM_TYPE, getJson, query, signedInEachTest, signIn } from '../test-helper'
+import { buildApp } from '../app'
+import { openDatabase } from '../db'
+import { DEMO, FORM_TYPE, getJson, query, signedInEachTest, signIn, UNLIMITED } from '../test-helper'
 import { CLASS_TEXT } from './classes'
 import { HOMEWORK_TEXT } from './workbook'
 
@@ -248,6 +250,50 @@ describe('statistics, answer photos and the read mark', () => {
     expect(await markRead('100001', id)).toMatchObject({ code: 200 })
     expect((await statistics()).isRead).toBe(true)
     expect(t.db.prepare('SELECT count(*) AS n FROM chapter_reads WHERE chapter_id = ?').get(id)).toEqual({ n: 1 })
+  })
+})
+
+describe('statistics cost', () => {
+  it('reads only the chapter’s submissions and wrong answers, each through an index', async () => {
+    // Every statement the app runs, with its parameters, so each can be asked for its plan.
+    const db = openDatabase(':memory:', DEMO)
+    const ran: [string, unknown[]][] = []
+    const prepare = db.prepare.bind(db)
+    db.prepare = ((sql: string) => {
+      const statement = prepare(sql)
+      if (!statement.reader) return statement
+      const all = statement.all.bind(statement)
+      const get = statement.get.bind(statement)
+      return Object.assign(statement, {
+        all: (...params: unknown[]) => (ran.push([sql, params]), all(...params)),
+        get: (...params: unknown[]) => (ran.push([sql, params]), get(...params)),
+      })
+    }) as typeof db.prepare
+    const app = await buildApp({ db, rateLimit: UNLIMITED })
+    try {
+      const token = await signIn(app)
+      const id = db.prepare<[string], { id: number }>('SELECT id FROM workbook_chapters WHERE name = ?').get(FIRST_HOMEWORK_CHAPTER)!.id
+      ran.length = 0
+      const { body } = await getJson(
+        app,
+        `/teacher/workbook/class/exercise?${query({ token, classCode: '100001', chapterId: String(id) })}`,
+      )
+      expect(body.code).toBe(200)
+      const plans = ran.flatMap(([sql, params]) =>
+        prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...params)
+          .map((row) => (row as { detail: string }).detail),
+      )
+      const homeworkReads = plans.filter((line) => /homework_submissions|wrong_answers|chapter_exercises/.test(line))
+      expect(homeworkReads.length).toBeGreaterThan(0)
+      for (const line of homeworkReads) {
+        expect(line).not.toMatch(/^SCAN/)
+        // Submissions are looked up by class and chapter together, never by class alone.
+        if (/homework_submissions/.test(line) && !/PRIMARY KEY/.test(line)) expect(line).toMatch(/chapter_id=\?/)
+      }
+    } finally {
+      await app.close()
+    }
   })
 })
 
