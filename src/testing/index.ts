@@ -78,14 +78,22 @@ export async function openTracked(path: string) {
   return app
 }
 
-/** Moves through the router's history (negative: back) and waits until the navigation has finished. */
-export async function historyGo(router: Router, steps: number) {
-  const arrived = new Promise<void>((resolve) => {
+/**
+ * Settles when the router's next navigation has finished. Taken before the tap or step that
+ * navigates, it waits as long as the screens' first loads take, where a timed wait would not.
+ */
+export function nextNavigation(router: Router): Promise<void> {
+  return new Promise((resolve) => {
     const stop = router.afterEach(() => {
       stop()
       resolve()
     })
   })
+}
+
+/** Moves through the router's history (negative: back) and waits until the navigation has finished. */
+export async function historyGo(router: Router, steps: number) {
+  const arrived = nextNavigation(router)
   router.go(steps)
   await arrived
 }

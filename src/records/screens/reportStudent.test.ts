@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { ok, refused, type SentRequest } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { nextNavigation, ok, refused, type SentRequest } from '@/testing'
 import { SECTIONS } from '../books'
 import { makeGroups, makeStudent, openRecords, recordApi, recordScreenHooks, settle } from '../test-fixtures'
 
@@ -24,11 +24,13 @@ describe.each(Object.values(SECTIONS))('chapter screen of $module', (section) =>
     expect(screen.store.getters[section.getters.scroll]).toBe(100)
 
     screen.store.commit(section.mutations.listScroll, 300)
+    const arrived = nextNavigation(screen.router)
     await screen.wrapper
       .findAll('.van-cell')
       .find((c) => c.text() === '12.1 全等')!
       .trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe(`/main/classes/${section.module}/list/1001/11201`))
+    await arrived
+    expect(screen.path()).toBe(`/main/classes/${section.module}/list/1001/11201`)
     expect(screen.store.getters[section.getters.listIsReset]).toBe(true)
     expect(screen.store.getters[section.getters.listScroll]).toBe(0)
 
