@@ -1,0 +1,31 @@
+// Locators and steps the account, profile and message tests share.
+import type { Page } from 'playwright-core'
+import { DEMO, shows, signIn } from './harness'
+
+export const title = (page: Page) => page.locator('.van-nav-bar__title')
+export const toast = (page: Page, text: string) => shows(page.getByText(text, { exact: true }))
+export const cell = (page: Page, text: string) => page.locator('.van-cell', { hasText: text })
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+export const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
+
+/** After a password change: the old password is refused, the new one signs in. */
+export async function onlyNewPasswordSignsIn(page: Page, password: string) {
+  await signIn(page)
+  await toast(page, '手机号或密码错误')
+  await signIn(page, password)
+  await page.waitForURL('**/main/index')
+}
+
+/** Signs in as the seeded teacher who has no messages, from the sign-in screen. */
+export async function signInAsNewcomer(page: Page) {
+  await page.getByPlaceholder('手机号').fill('13900139000')
+  await page.getByPlaceholder('密码').fill(DEMO.password)
+  await button(page, '登录').click()
+  await page.waitForURL('**/main/index')
+}
+
+/** The teacher's record as the demo API returns it now. */
+export function userRecord(page: Page, token: string) {
+  return page.evaluate(async (tok) => (await (await fetch(`/teacher/user/getUserInfo?token=${tok}`)).json()).data, token)
+}
