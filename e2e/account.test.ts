@@ -112,6 +112,30 @@ describe('the main shell', () => {
     expect(problems).toEqual([])
   })
 
+  it('the browser’s back closes an open popup first and stays on the tab', async () => {
+    const { page, problems } = await demo.open('/login')
+    await signIn(page)
+    await page.waitForURL('**/main/index')
+    for (const [label, path, opener, popup] of [
+      ['互动', 'interact', page.getByText('关注我们的公众号'), page.getByText('截屛到微信中识别二维码')],
+      ['我的', 'user', page.getByRole('button', { name: '上传头像' }), page.getByText('从相册选择')],
+    ] as const) {
+      await page.locator('.van-tabbar-item', { hasText: label }).click()
+      await page.waitForURL(`**/main/${path}`)
+      await opener.click()
+      await shows(popup)
+      await page.goBack()
+      await hides(popup)
+      await page.waitForTimeout(300)
+      expect(new URL(page.url()).pathname).toBe(`/main/${path}`)
+      await shows(page.locator('.van-tabbar-item--active', { hasText: label }))
+    }
+    // With nothing open, back leaves the tab as before.
+    await page.goBack()
+    await page.waitForURL('**/main/interact')
+    expect(problems).toEqual([])
+  })
+
   it('the root font follows the phone width: 375 px gives 20 px', async () => {
     const { page } = await demo.open('/login')
     await page.waitForURL('**/login')

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router'
 import type { Shell } from '@/platform'
 import { toast } from './feedback'
+import { closeTopPopup } from './popups'
 import type { AppStore } from './store'
 
 /** Screens on which the back button quits (pressed twice within QUIT_WINDOW_MS) instead of going back. */
@@ -11,18 +12,18 @@ export function installBackButton(shell: Shell, store: AppStore, router: Router)
   let firstPress: number | undefined
 
   shell.onBackButton(() => {
-    if (ROOT_SCREENS.includes(store.state.route.path)) {
-      if (firstPress !== undefined) {
-        if (Date.now() - firstPress < QUIT_WINDOW_MS) void shell.quit().catch(() => {})
-        return
-      }
-      firstPress = Date.now()
-      toast('再按一次退出')
-      setTimeout(() => (firstPress = undefined), QUIT_WINDOW_MS)
+    const isRoot = ROOT_SCREENS.includes(store.state.route.path)
+    // A request holding the overlay must not be left half-way by this button.
+    if (!isRoot && store.state.tools.isLoading) return
+    // An open popup, sheet or dialog closes first, on a root screen too.
+    if (closeTopPopup()) return
+    if (!isRoot) return router.back()
+    if (firstPress !== undefined) {
+      if (Date.now() - firstPress < QUIT_WINDOW_MS) void shell.quit().catch(() => {})
       return
     }
-    // A request holding the overlay must not be left half-way by this button.
-    if (store.state.tools.isLoading) return
-    router.back()
+    firstPress = Date.now()
+    toast('再按一次退出')
+    setTimeout(() => (firstPress = undefined), QUIT_WINDOW_MS)
   })
 }

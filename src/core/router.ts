@@ -1,5 +1,6 @@
 import { createRouter, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { registerRouteModules } from './modules'
+import { closePopupsOnHistoryBack } from './popups'
 import { storedToken } from './session'
 import { mirrorRoute, type AppStore } from './store'
 
@@ -13,6 +14,7 @@ export function startGuard(to: RouteLocationNormalized) {
 export function createAppRouter(store: AppStore, history: RouterHistory, routes: RouteRecordRaw[]) {
   const router = createRouter({ history, routes })
   router.beforeEach(startGuard)
+  closePopupsOnHistoryBack(router)
   router.beforeResolve((to) => registerRouteModules(store, to))
   router.afterEach((to, _from, failure) => {
     if (!failure) store.commit('ROUTE_CHANGED', mirrorRoute(to))
