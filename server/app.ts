@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { API_PREFIX, installAuth } from './auth'
 import { clientErrorAnswer } from './client-errors'
 import { DEFAULT_REQUEST_TIMEOUT_SECONDS, demoAccountFromEnv } from './config'
@@ -113,7 +113,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     installAuth(app)
 
     app.setErrorHandler((error: unknown, request, reply) => {
-      const refusal = error instanceof Refusal ? error : validationRefusal(error as FastifyError, request)
+      const refusal = error instanceof Refusal ? error : validationRefusal(error, request)
       if (refusal) return reply.code(200).send(envelope(refusal.code, refusal.message, null))
       const status = statusOf(error)
       if (status >= 400 && status < 500) {

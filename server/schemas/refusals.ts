@@ -26,10 +26,11 @@ function fieldOf(error: FieldError): string | undefined {
  * otherwise, unless the field's schema gives the rule a text of its own (`refusal`). Validation
  * stops at the first error, and absent fields are found before malformed ones.
  */
-export function validationRefusal(error: FastifyError, request: FastifyRequest): Refusal | undefined {
-  const first = error.validation?.[0] as FieldError | undefined
+export function validationRefusal(error: unknown, request: FastifyRequest): Refusal | undefined {
+  const failure = error as Partial<FastifyError> | null | undefined
+  const first = failure?.validation?.[0] as FieldError | undefined
   if (!first) return undefined
-  const isBody = error.validationContext === 'body'
+  const isBody = failure?.validationContext === 'body'
   const schema = (isBody ? request.routeOptions.schema?.body : request.routeOptions.schema?.querystring) as ObjectSchema | undefined
   const source = (isBody ? request.body : request.query) as Record<string, unknown> | undefined
   // No form at all: its first required field is what is missing.
