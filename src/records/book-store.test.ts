@@ -60,6 +60,48 @@ function held() {
   return { answer, release: (n: number, reply: unknown) => waiting[n](reply) }
 }
 
+describe('names', () => {
+  // Most names follow the section's name; the service's own client spells some otherwise, and they stay so.
+  it.each([
+    [
+      'break',
+      'BREAK BREAK_CHANGE_SUBJECT BREAK_CLEAR BREAK_SCOLLER_HEIGHT BREAK_STATE_CHANGE BREAK_LIST BREAK_LIST_CLEAR BREAK_LIST_BACK BREAK_LIST_SCOLLER',
+    ],
+    [
+      'brush',
+      'BRUSH BRUSH_CHANGE_SUBJECT BRUSH_CLEAR BRUSH_SCOLLER BRUSH_STATE_CHANGE BRUSH_LIST BRUSH_LIST_CLEAR BRUSH_ACTION BRUSH_LIST_SCOLLER',
+    ],
+    ['pass', 'PASS PASS_CHANGE_SUBJECT PASS_CLEAR PASS_SCROLL PASS_STATE_CHANGE PASS_LIST PASS_LIST_CLEAR PASS_LIST_BACK PASS_LIST_SCROLL'],
+  ] as const)('module %s commits by exactly these mutation names', (name, expected) => {
+    expect(Object.keys(recordModules[name].mutations ?? {}).sort()).toEqual(expected.split(' ').sort())
+  })
+
+  it('names the actions, getters and list screen after the section', () => {
+    const { actions, getters, screens } = SECTIONS.brushed
+    expect(Object.values(actions)).toEqual([
+      'getBrushed',
+      'brushedChangeChapter',
+      'setBrushedScroll',
+      'clearBrushed',
+      'setBrushedSubject',
+      'getBrushedList',
+      'brushedAction',
+      'brushedListClear',
+      'setBrushedListScroll',
+    ])
+    expect(Object.values(getters)).toEqual([
+      'brushedChapter',
+      'brushedScroll',
+      'brushedIsReset',
+      'brushedList',
+      'brushedListScroll',
+      'brushedListIsReset',
+      'brushedSubjectId',
+    ])
+    expect(screens.list).toBe('brushedList')
+  })
+})
+
 describe.each(Object.values(SECTIONS))('module $module', (section) => {
   const { actions: a, getters: g } = section
 
