@@ -9,7 +9,7 @@ import { envelope, Refusal, TEXT } from './envelope'
 import { parseForm } from './form'
 import { DEFAULT_RATE_LIMIT, installRateLimits, type RateLimit } from './limits'
 import { loggerOptions, pathOnly, type LogOptions } from './logging'
-import { picturesRoutes } from './pictures'
+import { listeningBase, picturesRoutes } from './pictures'
 import { createRepositories, type Repositories } from './repositories'
 import { DAY_MS, DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
 import { apiRoutes } from './routes'
@@ -24,6 +24,8 @@ declare module 'fastify' {
     verification: Verification
     /** Milliseconds since the epoch: the app's clock, which tests may set. */
     now: () => number
+    /** Where clients reach this server (no trailing slash); picture addresses start with it. */
+    publicBase: () => string
   }
 }
 
@@ -48,6 +50,12 @@ export interface AppOptions {
   offeredVersion?: string
   /** How long a client may take to send a whole request, headers and body (default 30 s). */
   requestTimeoutMs?: number
+  /** Where clients reach this server, e.g. "http://192.168.1.20:8070" (default: the address it listens on). */
+  publicBase?: string
+  /** Verification codes one number may be sent per day (default 10). */
+  codesPerNumberPerDay?: number
+  /** Classes one teacher may have (default 100). */
+  maxClassesPerTeacher?: number
   /** Calls per window of each route marked `limited`, per client address (default 10 a minute). */
   rateLimit?: RateLimit
 }
@@ -93,11 +101,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const now = options.now ?? Date.now
     const repos = createRepositories(db, {
       tokens: { ttlMs: (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS, now },
+      maxClassesPerTeacher: options.maxClassesPerTeacher,
     })
     app.decorate('repos', repos)
     app.decorate('now', now)
+    let listening: string | undefined
+    // Until it listens (tests inject), this machine's name stands in for the address.
+    const publicBase = () => options.publicBase ?? (listening ??= listeningBase(app.server.address())) ?? 'http://localhost'
+    app.decorate('publicBase', publicBase)
     if (options.offeredVersion) repos.settings.set('version', options.offeredVersion)
-    app.decorate('verification', createVerification(repos.codes, { now, send: options.sendCode ?? printCode }))
+    app.decorate(
+      'verification',
+      createVerification(repos.codes, { now, send: options.sendCode ?? printCode, codesPerNumberPerDay: options.codesPerNumberPerDay }),
+    )
     const pruned = repos.tokens.prune()
     if (pruned > 0) app.log.info({ pruned }, 'expired sign-in tokens removed')
     app.addHook('onClose', async () => {

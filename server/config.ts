@@ -58,6 +58,12 @@ export interface ServiceSettings {
   rateLimit: RateLimit
   /** The app version "user/getUserInfo" offers (DEMO_OFFERED_VERSION); unset keeps the seeded one. */
   offeredVersion?: string
+  /** Where clients reach this server, for picture addresses (PUBLIC_BASE); unset: the listening address. */
+  publicBase?: string
+  /** MAX_CLASSES_PER_TEACHER; unset: the app's default. */
+  maxClassesPerTeacher?: number
+  /** CODES_PER_NUMBER_PER_DAY; unset: the app's default. */
+  codesPerNumberPerDay?: number
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
@@ -76,7 +82,33 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
       windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', DEFAULT_RATE_LIMIT.windowMs / 1000, 1) * 1000,
     },
     offeredVersion: offeredVersion(env),
+    publicBase: publicBase(env),
+    maxClassesPerTeacher: optionalWholeNumber(env, 'MAX_CLASSES_PER_TEACHER', 1),
+    codesPerNumberPerDay: optionalWholeNumber(env, 'CODES_PER_NUMBER_PER_DAY', 1),
   }
+}
+
+/** A whole number setting whose default lives with the code that applies it. */
+function optionalWholeNumber(env: Env, name: string, min: number): number | undefined {
+  return env[name] === undefined || env[name] === '' ? undefined : wholeNumber(env, name, min, min)
+}
+
+/**
+ * An http or https address with no query or fragment, such as https://demo.example/quillora; a
+ * trailing slash is dropped, as paths starting with one are appended to it.
+ */
+function publicBase(env: Env): string | undefined {
+  const text = env.PUBLIC_BASE
+  if (text === undefined || text === '') return undefined
+  const refused = new Error(`PUBLIC_BASE must be an http or https address such as http://192.168.1.20:8070, not "${text}"`)
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw refused
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) throw refused
+  return url.href.replace(/\/+$/, '')
 }
 
 /** Dotted numbers such as 2.4.0, as the app compares them; the app builds the download address from it. */

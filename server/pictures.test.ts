@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp } from './test-helper'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { buildApp } from './app'
+import type { Envelope } from './envelope'
+import { buildTestApp, DEMO, query, signIn, UNLIMITED } from './test-helper'
 import type { Db } from './db'
 
 describe('demo head pictures and the seeded classes', () => {
@@ -49,5 +53,64 @@ describe('demo head pictures and the seeded classes', () => {
     ).toBe(3)
     const names = db.prepare<[], { name: string }>('SELECT name FROM students').all()
     expect(new Set(names.map((row) => row.name)).size).toBe(names.length)
+  })
+})
+
+describe('picture addresses', () => {
+  // Headers a caller may send to steer where the app fetches pictures from.
+  const steering = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'gopher' }
+  const pictureAddresses = (body: string) => [...body.matchAll(/(?:https?|gopher):\/\/[^"\\]*?\/pictures\//g)].map((m) => m[0])
+
+  it('start with the configured public base in every reply that carries them, whatever the request’s headers say', async () => {
+    const own = await buildTestApp({ publicBase: 'https://demo.example/quillora' })
+    try {
+      const token = await signIn(own.app)
+      const exercise = own.db
+        .prepare<[], { id: number }>(
+          `SELECT e.id FROM exercises e JOIN student_exercises se ON se.exercise_id = e.id AND se.student_id = 1001
+            JOIN textbook_chapters c ON c.id = e.chapter_id JOIN textbooks b ON b.id = c.textbook_id
+           WHERE b.subject_id = '2' AND e.stem LIKE '%src="/pictures/%' LIMIT 1`,
+        )
+        .get()!.id
+      const urls = [
+        `/teacher/class/myClassmateList?${query({ token, classCode: '100001' })}`,
+        `/teacher/workbook/class?${query({ token, classCode: '100001', subjectId: '2', textbookId: '11' })}`,
+        `/teacher/exerciseList?${query({ token, studentId: '1001', subject_id: '2', 'ids[]': String(exercise) })}`,
+      ]
+      for (const url of urls) {
+        const response = await own.app.inject({ url, headers: steering })
+        expect(response.json()).toMatchObject({ code: 200 })
+        const found = pictureAddresses(response.body)
+        expect(found.length).toBeGreaterThan(0)
+        expect(new Set(found)).toEqual(new Set(['https://demo.example/quillora/pictures/']))
+      }
+    } finally {
+      await own.app.close()
+    }
+  })
+
+  it('default to the address the server listens on', async () => {
+    const own = await buildApp({ rateLimit: UNLIMITED })
+    try {
+      await own.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = own.server.address() as AddressInfo
+      const fetchWith = (path: string) =>
+        new Promise<string>((done, failed) => {
+          const request = httpRequest({ host: '127.0.0.1', port, path, headers: steering }, (response) => {
+            let body = ''
+            response.on('data', (chunk: Buffer) => (body += chunk.toString()))
+            response.on('end', () => done(body))
+          })
+          request.once('error', failed)
+          request.end()
+        })
+      const login = JSON.parse(await fetchWith(`/teacher/login?${query({ mobile: DEMO.mobile, pwd: DEMO.password })}`)) as Envelope<{
+        token: string
+      }>
+      const body = await fetchWith(`/teacher/class/myClassmateList?${query({ token: login.data.token, classCode: '100001' })}`)
+      expect(new Set(pictureAddresses(body))).toEqual(new Set([`http://127.0.0.1:${port}/pictures/`]))
+    } finally {
+      await own.close()
+    }
   })
 })

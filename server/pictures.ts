@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { exercisePicture } from './exercise-pictures'
 import { homeworkPictureRoutes } from './homework-pictures'
@@ -20,12 +21,21 @@ export function teacherPicturePath(name: string): string {
 }
 
 /**
- * A stored picture path as a full address on the host the request came to, so the app finds
- * it whether it is served from this server or runs in the phone shell against it.
+ * A stored picture path as a full address under the service's public base, so the app finds it
+ * whether it is served from this server or runs in the phone shell against it. Never built from
+ * the request's Host header, which the caller chooses.
  */
 export function pictureUrl(request: FastifyRequest, path: string): string {
   if (!path.startsWith('/')) return path
-  return `${request.protocol}://${request.host}${path}`
+  return `${request.server.publicBase()}${path}`
+}
+
+/** Where a listening server is reached: its own address, with the wildcard ones read as this machine. */
+export function listeningBase(address: AddressInfo | string | null): string | undefined {
+  if (address === null || typeof address === 'string') return undefined
+  const wildcard = address.address === '0.0.0.0' || address.address === '::'
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }
 
 function escapeXml(text: string): string {

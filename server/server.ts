@@ -50,6 +50,9 @@ const app = await buildApp({
   requestTimeoutMs: service.requestTimeoutMs,
   rateLimit: service.rateLimit,
   offeredVersion: service.offeredVersion,
+  publicBase: service.publicBase,
+  maxClassesPerTeacher: service.maxClassesPerTeacher,
+  codesPerNumberPerDay: service.codesPerNumberPerDay,
   log: { level: process.env.LOG_LEVEL ?? 'info' },
 })
 

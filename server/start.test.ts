@@ -75,6 +75,15 @@ describe('service settings', () => {
     expect(readServiceSettings(env)).toEqual({ tokenTtlDays: 7, requestTimeoutMs: 5000, rateLimit: { max: 100, windowMs: 10000 } })
   })
 
+  it('take the class and code limits and the public base, without its trailing slash', () => {
+    const env = { MAX_CLASSES_PER_TEACHER: '5', CODES_PER_NUMBER_PER_DAY: '3', PUBLIC_BASE: 'https://192.168.1.20:8070/demo/' }
+    expect(readServiceSettings(env)).toMatchObject({
+      maxClassesPerTeacher: 5,
+      codesPerNumberPerDay: 3,
+      publicBase: 'https://192.168.1.20:8070/demo',
+    })
+  })
+
   it.each([
     ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '0' }],
     ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '1.5' }],
@@ -82,6 +91,11 @@ describe('service settings', () => {
     ['REQUEST_TIMEOUT_SECONDS', { REQUEST_TIMEOUT_SECONDS: '0' }],
     ['RATE_LIMIT_MAX', { RATE_LIMIT_MAX: '-1' }],
     ['RATE_LIMIT_WINDOW_SECONDS', { RATE_LIMIT_WINDOW_SECONDS: 'a minute' }],
+    ['MAX_CLASSES_PER_TEACHER', { MAX_CLASSES_PER_TEACHER: '0' }],
+    ['CODES_PER_NUMBER_PER_DAY', { CODES_PER_NUMBER_PER_DAY: 'ten' }],
+    ['PUBLIC_BASE', { PUBLIC_BASE: 'demo.example' }],
+    ['PUBLIC_BASE', { PUBLIC_BASE: 'ftp://demo.example' }],
+    ['PUBLIC_BASE', { PUBLIC_BASE: 'http://demo.example/?next=1' }],
   ])('reject an unusable %s', (name, env) => {
     expect(() => readServiceSettings(env)).toThrow(name)
   })

@@ -11,6 +11,8 @@ export const DEMO: DemoAccount = DEFAULT_DEMO
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 /** Tests sign in far more often than a person does; a test of the limit sets its own. */
 export const UNLIMITED = { max: 1_000_000, windowMs: 60_000 }
+/** Where Fastify's inject says its requests go (Host: localhost:80). */
+export const INJECT_BASE = 'http://localhost:80'
 
 export interface TestApp {
   app: FastifyInstance
@@ -20,9 +22,10 @@ export interface TestApp {
 
 /** An app on a fresh seeded database (in memory unless a file is given); not yet ready, so tests may add routes. */
 export async function buildTestApp(options: Omit<AppOptions, 'db' | 'dbFile' | 'demo'> & { dbFile?: string } = {}): Promise<TestApp> {
-  const { dbFile = ':memory:', rateLimit = UNLIMITED, ...rest } = options
+  // The public base is the address inject's requests come to unless a test says otherwise.
+  const { dbFile = ':memory:', rateLimit = UNLIMITED, publicBase = INJECT_BASE, ...rest } = options
   const db = openDatabase(dbFile, DEMO)
-  const app = await buildApp({ ...rest, rateLimit, db })
+  const app = await buildApp({ ...rest, rateLimit, publicBase, db })
   return { app, db }
 }
 

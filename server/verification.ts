@@ -5,9 +5,14 @@ import type { CodePurpose, CodesRepository } from './repositories/codes'
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
+/** Codes a number may be sent per day (Beijing time), both purposes together: five tries each caps the guesses. */
+export const DEFAULT_CODES_PER_NUMBER_PER_DAY = 10
+const DAY_MS = 24 * 60 * 60 * 1000
+const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000
 export const CODE_TEXT = {
   sent: '验证码已发送',
   tooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再获取`,
+  dailyLimit: (perDay: number) => `该手机号今日已获取${perDay}次验证码，已达每日上限，请明天再试`,
   wrong: '验证码错误',
   expired: '验证码已失效，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
@@ -26,15 +31,30 @@ function sameCode(given: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+/** Midnight in Beijing, where the service's day starts, at or before the moment. */
+function dayStart(ms: number): number {
+  return Math.floor((ms + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS
+}
+
+export interface VerificationOptions {
+  now: () => number
+  send: CodeSender
+  /** Default DEFAULT_CODES_PER_NUMBER_PER_DAY. */
+  codesPerNumberPerDay?: number
+}
+
 /**
  * The code rules: a code is bound to its number and purpose, is never sent back in a reply,
- * is used once, lasts ten minutes and takes five wrong tries; a number gets one code a minute.
+ * is used once, lasts ten minutes and takes five wrong tries; a number gets one code a minute
+ * and a few a day, whatever they are for.
  */
-export function createVerification(codes: CodesRepository, options: { now: () => number; send: CodeSender }) {
+export function createVerification(codes: CodesRepository, options: VerificationOptions) {
+  const perDay = options.codesPerNumberPerDay ?? DEFAULT_CODES_PER_NUMBER_PER_DAY
   return {
     send(mobile: string, purpose: CodePurpose, cover = false): void {
       const now = options.now()
-      const last = codes.lastSentAt(mobile, purpose)
+      if (codes.countSince(mobile, dayStart(now)) >= perDay) throw new Refusal(429, CODE_TEXT.dailyLimit(perDay))
+      const last = codes.lastSentAt(mobile)
       if (last !== undefined && now - last < RESEND_AFTER_MS) {
         throw new Refusal(429, CODE_TEXT.tooSoon(Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000)))
       }

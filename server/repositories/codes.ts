@@ -28,8 +28,11 @@ export function codesRepository(db: Db) {
     `SELECT id, code, cover, created_at, failures FROM verification_codes
      WHERE mobile = ? AND purpose = ? AND spent = 0 ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
-  const lastSent = db.prepare<[string, string], { created_at: number }>(
-    'SELECT max(created_at) AS created_at FROM verification_codes WHERE mobile = ? AND purpose = ?',
+  const lastSent = db.prepare<[string], { created_at: number | null }>(
+    'SELECT max(created_at) AS created_at FROM verification_codes WHERE mobile = ?',
+  )
+  const sentSince = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM verification_codes WHERE mobile = ? AND created_at >= ?',
   )
   const fail = db.prepare<[number, number]>(
     'UPDATE verification_codes SET failures = failures + 1, spent = (failures + 1 >= ?) WHERE id = ?',
@@ -47,10 +50,12 @@ export function codesRepository(db: Db) {
       const row = latest.get(mobile, purpose)
       return row && { id: row.id, code: row.code, cover: row.cover === 1, createdAt: row.created_at, failures: row.failures }
     },
-    /** When the last code for this number and purpose was sent, spent or not. */
-    lastSentAt(mobile: string, purpose: CodePurpose): number | undefined {
-      return lastSent.get(mobile, purpose)?.created_at ?? undefined
+    /** When the last code for this number was sent, for any purpose, spent or not. */
+    lastSentAt(mobile: string): number | undefined {
+      return lastSent.get(mobile)?.created_at ?? undefined
     },
+    /** How many codes this number has been sent since the moment, for any purpose. */
+    countSince: (mobile: string, since: number): number => sentSince.get(mobile, since)!.n,
     /** Counts a wrong try; the code is spent once the tries reach the limit. */
     countFailure(id: number, limit: number): void {
       fail.run(limit, id)

@@ -20,10 +20,10 @@ import { workbooksRepository } from './workbooks'
 import { workbookRecordsRepository } from './workbook-records'
 
 /** Statements are prepared here once, so the tables must exist: build this after openDatabase. */
-export function createRepositories(db: Db, options: { tokens?: TokenPolicy } = {}) {
+export function createRepositories(db: Db, options: { tokens?: TokenPolicy; maxClassesPerTeacher?: number } = {}) {
   return {
     teachers: teachersRepository(db),
-    classes: classesRepository(db),
+    classes: classesRepository(db, { maxPerTeacher: options.maxClassesPerTeacher }),
     tokens: tokensRepository(db, options.tokens),
     settings: settingsRepository(db),
     students: studentsRepository(db),

@@ -156,6 +156,49 @@ describe('pwd/add', () => {
   })
 })
 
+describe('codes per number', () => {
+  it('counts one a minute across purposes: a new teacher asking to reset at once is held back', async () => {
+    await getCode({ mobile: NEW_MOBILE, cover: 'false' })
+    expect((await addPwd({ mobile: NEW_MOBILE, pwd: 'secret1', code: lastCode(NEW_MOBILE) })).body.code).toBe(200)
+    clock += 20_000
+    expect((await forgetCode(NEW_MOBILE)).body).toEqual({ code: 429, msg: '验证码已发送，请40秒后再获取', data: null })
+    clock += 40_000
+    expect((await forgetCode(NEW_MOBILE)).body.code).toBe(200)
+    expect(sent[NEW_MOBILE]).toHaveLength(2)
+  })
+
+  it('sends a number ten codes a day, says so past that, and sends again the next day in Beijing', async () => {
+    const dailyLimit = { code: 429, msg: '该手机号今日已获取10次验证码，已达每日上限，请明天再试', data: null }
+    for (let i = 0; i < 10; i++) {
+      expect((await forgetCode(DEMO.mobile)).body.code).toBe(200)
+      clock += RESEND_AFTER_MS
+    }
+    expect((await forgetCode(DEMO.mobile)).body).toEqual(dailyLimit)
+    // The wait between codes does not reopen the day, and another number has its own ten.
+    clock += 60 * RESEND_AFTER_MS
+    expect((await forgetCode(DEMO.mobile)).body).toEqual(dailyLimit)
+    expect((await getCode({ mobile: NEW_MOBILE, cover: 'false' })).body.code).toBe(200)
+    expect(sent[DEMO.mobile]).toHaveLength(10)
+    // START is 16:00 in Beijing; its midnight is eight hours on.
+    clock = START + 8 * 60 * RESEND_AFTER_MS
+    expect((await forgetCode(DEMO.mobile)).body.code).toBe(200)
+  })
+
+  it('takes another daily number from the settings', async () => {
+    const own = await buildTestApp({ codesPerNumberPerDay: 2, now: () => clock, sendCode: () => undefined })
+    try {
+      const ask = async () => (await getJson(own.app, `/teacher/pwd/code?${query({ mobile: DEMO.mobile })}`)).body
+      expect((await ask()).code).toBe(200)
+      clock += RESEND_AFTER_MS
+      expect((await ask()).code).toBe(200)
+      clock += RESEND_AFTER_MS
+      expect(await ask()).toMatchObject({ code: 429, msg: expect.stringContaining('2次') })
+    } finally {
+      await own.app.close()
+    }
+  })
+})
+
 describe('password recovery', () => {
   it('resets with the right code: old password and old sign-ins stop working, the code is spent', async () => {
     const oldToken = await signIn(t.app)

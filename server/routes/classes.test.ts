@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
 import { NEWCOMER_MOBILE } from '../seed'
 import { OTHER_CLASS_CODE, OTHER_TEACHER_MOBILE } from '../seeds/classes'
-import { FORM_TYPE, getJson, query, signedInEachTest, signIn } from '../test-helper'
+import { buildTestApp, FORM_TYPE, getJson, query, signedInEachTest, signIn } from '../test-helper'
 import { CLASS_TEXT } from './classes'
 
 const t = signedInEachTest()
@@ -97,6 +97,52 @@ describe('creating, renaming and deleting', () => {
     await post('updateClass', { classCode: data.classCode, name: `${name.slice(0, 2)}` })
     expect((await get('myClassmateList', { classCode: data.classCode })).data.classname).toBe(name.slice(0, 2))
   })
+
+  it('refuses a class past the teacher’s limit, and takes one again once a class is deleted', async () => {
+    const own = await buildTestApp({ maxClassesPerTeacher: 3 })
+    try {
+      const token = await signIn(own.app)
+      const create = async (name: string) =>
+        (
+          await own.app.inject({
+            method: 'POST',
+            url: '/teacher/class/createClass',
+            headers: { 'content-type': FORM_TYPE },
+            payload: query({ token, name }),
+          })
+        ).json<Envelope<{ classCode: string }>>()
+      // The demo teacher has two classes already.
+      const third = await create('三班')
+      expect(third).toMatchObject({ code: 200, msg: CLASS_TEXT.created })
+      const refused = { code: 409, msg: '每位老师最多创建3个班级，请删除不用的班级后再创建', data: null }
+      expect(await create('四班')).toEqual(refused)
+      expect(await create('四班')).toEqual(refused)
+      expect(own.db.prepare('SELECT count(*) AS n FROM classes').get()).toEqual({ n: 4 })
+      await own.app.inject({
+        method: 'POST',
+        url: '/teacher/class/delClass',
+        headers: { 'content-type': FORM_TYPE },
+        payload: query({ token, classCode: third.data.classCode }),
+      })
+      expect(await create('四班')).toMatchObject({ code: 200 })
+    } finally {
+      await own.app.close()
+    }
+  })
+
+  it('finds the last free code when all the others are taken, then refuses, and the server goes on answering', async () => {
+    const otherId = count('SELECT id AS n FROM teachers WHERE mobile = ?', OTHER_TEACHER_MOBILE)
+    // Every six-digit code but one, as if the service had handed out all the rest.
+    t.db
+      .prepare(
+        `WITH RECURSIVE n(c) AS (SELECT 100000 UNION ALL SELECT c + 1 FROM n WHERE c < 999999)
+         INSERT OR IGNORE INTO classes (class_code, name, teacher_id) SELECT printf('%06d', c), '满', ? FROM n WHERE c <> 654321`,
+      )
+      .run(otherId)
+    expect(await post('createClass', { name: '最后一班' })).toMatchObject({ code: 200, data: { classCode: '654321', name: '最后一班' } })
+    expect(await post('createClass', { name: '没有了' })).toEqual({ code: 503, msg: CLASS_TEXT.codesUsedUp, data: null })
+    expect(await get('myClassList')).toMatchObject({ code: 200 })
+  }, 20_000)
 
   it('renames a class, checking the name as creation does', async () => {
     expect(await post('updateClass', { classCode: '100002', name: '一二三四五六七' })).toMatchObject({

@@ -19,6 +19,8 @@ export const CLASS_TEXT = {
   notInClass: '该学生不在这个班级中',
   alreadyAnswered: '该申请已处理过了',
   created: '创建班级成功',
+  teacherFull: (max: number) => `每位老师最多创建${max}个班级，请删除不用的班级后再创建`,
+  codesUsedUp: '班级码已用完，暂时无法创建班级',
 } as const
 
 /** A class name as given (spaces, quotes and all); its length is checked by hand, see className. */
@@ -98,6 +100,8 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   api.post('/createClass', { schema: schemas.createClass }, async (request) => {
     const created = classes.create(request.teacherId, className(request.body.name))
+    if (created === 'teacherFull') throw new Refusal(409, CLASS_TEXT.teacherFull(classes.maxPerTeacher))
+    if (created === 'codesUsedUp') throw new Refusal(503, CLASS_TEXT.codesUsedUp)
     return ok(created, CLASS_TEXT.created)
   })
 

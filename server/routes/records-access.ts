@@ -60,5 +60,5 @@ export type CursorSigner = ReturnType<typeof cursorSigner>
 
 /** Pictures in stored markup sit at paths of this server; the app may run elsewhere, so they become full addresses. */
 export function withHost(request: FastifyRequest, markup: string): string {
-  return markup.replace(/(\ssrc=")\/pictures\//g, `$1${request.protocol}://${request.host}/pictures/`)
+  return markup.replace(/(\ssrc=")\/pictures\//g, `$1${request.server.publicBase()}/pictures/`)
 }

@@ -3,6 +3,7 @@ import type { Envelope } from '../envelope'
 import { OTHER_CLASS_CODE, OTHER_TEACHER_MOBILE } from '../seeds/classes'
 import { FIRST_HOMEWORK_CHAPTER } from '../seeds/homework'
 import { buildApp } from '../app'
+import type { ClassSummary } from '../repositories/classes'
 import { openDatabase } from '../db'
 import { DEMO, FORM_TYPE, getJson, query, signedInEachTest, signIn, UNLIMITED } from '../test-helper'
 import { CLASS_TEXT } from './classes'
@@ -96,7 +97,7 @@ describe('class textbooks and workbooks', () => {
 
   it('a class without students has empty textbook lists', async () => {
     const teacherId = t.db.prepare<[], { id: number }>("SELECT id FROM teachers WHERE mobile = '13800138000'").get()!.id
-    const { classCode } = t.app.repos.classes.create(teacherId, '新班')
+    const { classCode } = t.app.repos.classes.create(teacherId, '新班') as ClassSummary
     expect((await get('class/textbook', { classCode })).data.textbook).toEqual({ math: [], physics: [], chemistry: [] })
   })
 
