@@ -18,7 +18,12 @@ async function openReport(answers: Parameters<typeof recordApi>[0] = {}) {
     await settle()
   }
   const toast = () => screen.store.state.tools.toastMsg
-  return { api, screen, kind, choose, write, send, toast, sent: () => api.requests('correct') }
+  /** What the report shows: the chosen kinds and the description. */
+  const shown = () => ({
+    kinds: screen.wrapper.findAll('.van-checkbox[aria-checked="true"]').map((c) => c.text()),
+    content: (screen.wrapper.find('textarea').element as HTMLTextAreaElement).value,
+  })
+  return { api, screen, kind, choose, write, send, toast, shown, sent: () => api.requests('correct') }
 }
 
 describe('correction report', () => {
@@ -78,5 +83,34 @@ describe('correction report', () => {
     expect(t.screen.path()).toBe('/correct/12/7/345')
     expect(t.kind('解析不全').attributes('aria-checked')).toBe('true')
     expect((t.screen.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('步骤缺了一步')
+  })
+
+  it('keeps a draft per exercise: its own report shows it again, another exercise’s report starts empty or with its own', async () => {
+    const t = await openReport()
+    await t.choose('解析不全')
+    await t.write('步骤缺了一步')
+
+    // Another exercise, through its example (the report comes back from away) and straight (the screen stays).
+    await t.screen.back()
+    await t.screen.go('/example/12/7/346')
+    await t.screen.go('/correct/12/7/346')
+    expect(t.shown()).toEqual({ kinds: [], content: '' })
+    await t.choose('其他')
+    await t.write('图不清楚')
+    await t.screen.go('/correct/12/7/345')
+    expect(t.shown()).toEqual({ kinds: ['解析不全'], content: '步骤缺了一步' })
+    // The same exercise of another student is another report.
+    await t.screen.go('/correct/13/7/345')
+    expect(t.shown()).toEqual({ kinds: [], content: '' })
+
+    // Sending one files its own draft and clears it alone.
+    await t.screen.go('/correct/12/7/346')
+    expect(t.shown()).toEqual({ kinds: ['其他'], content: '图不清楚' })
+    await t.send()
+    expect(t.sent().map((r) => [r.form.get('id'), r.form.get('content'), r.form.getAll('type[]')])).toEqual([['346', '图不清楚', ['4']]])
+    await t.screen.go('/correct/12/7/346')
+    expect(t.shown()).toEqual({ kinds: [], content: '' })
+    await t.screen.go('/correct/12/7/345')
+    expect(t.shown()).toEqual({ kinds: ['解析不全'], content: '步骤缺了一步' })
   })
 })
