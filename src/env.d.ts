@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** Base URL of the teacher API; defaults to the same origin's /teacher/. */
   readonly VITE_API_BASE?: string
+  /** The envelope code of a refused token; 401 unless set. */
+  readonly VITE_SIGNED_OUT_CODE?: string
   /** Profile, settings and interact addresses; see src/core/config.ts for their defaults. */
   readonly VITE_UPDATE_BASE?: string
   readonly VITE_SERVICE_CHAT_ACCOUNT?: string

@@ -12,12 +12,15 @@ function twin(step: string, design: () => Promise<{ default: Component }>) {
 const codeStep = (step: CodeStepName) => twin(step, () => import('./screens/CodeStep.vue'))
 const passwordStep = (step: PasswordStepName) => twin(step, () => import('./screens/PasswordStep.vue'))
 
+/** The sign-in screen; the same form shows over the current screen when the service refuses the token. */
+export const signInForm = () => import('./screens/login.vue')
+
 /** The account screens; their outlet discards a screen when it is left. */
 export const accountRoutes: RouteRecordRaw = {
   path: '/',
   component: container('accountContainer', false),
   children: [
-    { path: 'login', name: 'login', component: () => import('./screens/login.vue') },
+    { path: 'login', name: 'login', component: signInForm },
     { path: 'register', name: 'register', component: codeStep('register') },
     { path: 'setPassword', name: 'setPassword', component: passwordStep('setPassword') },
     { path: 'info', name: 'info', component: () => import('./screens/registerInfo.vue') },
@@ -25,3 +28,6 @@ export const accountRoutes: RouteRecordRaw = {
     { path: 'resetPassword', name: 'resetPassword', component: passwordStep('resetPassword') },
   ],
 }
+
+/** Whether a path is one of the account screens, where the teacher signs in (or registers) anyway. */
+export const isAccountPath = (path: string) => accountRoutes.children!.some((route) => path === `/${route.path}`)

@@ -11,12 +11,20 @@ export interface LoginState {
   register: { mobile: string; code: string; isStudent: string; typed: string }
   forget: { code: string; mobile: string; typed: string }
   token: string | null
+  /** The service refused the token while the app ran: the sign-in form shows over the current screen. */
+  isSignedOut: boolean
 }
 
 type CodeReply = Envelope<{ mobile?: string; code?: string; isStudent?: string }>
 
 /** A reply without a usable token changes nothing, so "undefined" is never kept as a sign-in. */
 const usableToken = (token: unknown): token is string => typeof token === 'string' && token !== ''
+
+/** A new sign-in ends a refused one. */
+function takeToken(state: LoginState, token: string): void {
+  state.token = token
+  state.isSignedOut = false
+}
 
 /** Keeps a new token for later launches too; the mutation has already put it in the module. */
 function storeToken(token: unknown): void {
@@ -28,6 +36,7 @@ export const login: Module<LoginState, RootState> = {
     register: { mobile: '', code: '', isStudent: '', typed: '' },
     forget: { code: '', mobile: '', typed: '' },
     token: storedToken(),
+    isSignedOut: false,
   }),
   getters: {
     registerCode: (state) => state.register.code,
@@ -37,6 +46,7 @@ export const login: Module<LoginState, RootState> = {
     forgetMobile: (state) => state.forget.mobile,
     registerTyped: (state) => state.register.typed,
     forgetTyped: (state) => state.forget.typed,
+    isSignedOut: (state) => state.isSignedOut,
   },
   actions: settleActions<LoginState, RootState>({
     async getRegisterCode({ commit }, { mobile, cover }: { mobile: string; cover: boolean }) {
@@ -105,11 +115,16 @@ export const login: Module<LoginState, RootState> = {
       state.forget.typed = code
     },
     LOGIN(state, data: { token?: unknown } | undefined) {
-      if (usableToken(data?.token)) state.token = data.token
+      if (usableToken(data?.token)) takeToken(state, data.token)
     },
     // Unlike "login", "pwd/add" sends its token beside code and msg, not inside data.
     SET_PASSWORD(state, reply: Envelope) {
-      if (usableToken(reply.token)) state.token = reply.token
+      if (usableToken(reply.token)) takeToken(state, reply.token)
+    },
+    // Committed by the API client when the service refuses the token in use (it forgets the stored one).
+    SIGNED_OUT(state) {
+      state.token = null
+      state.isSignedOut = true
     },
   },
 }

@@ -26,7 +26,4 @@ export function settleActions<S, R>(actions: ActionTree<S, R>): ActionTree<S, R>
   return wrapped
 }
 
-/** The sign-in token every authenticated request carries. */
-export function tokenOf(rootState: unknown): string | undefined {
-  return (rootState as { login?: { token?: string | null } }).login?.token ?? undefined
-}
+export { tokenOf } from './session'

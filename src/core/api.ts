@@ -2,6 +2,7 @@ import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
 import { canSend, filledPaths } from './network'
 import { isWrite } from './requests'
+import { refuseToken } from './session'
 import { appStore } from './store'
 
 /** Every reply of the teacher API is this envelope; 200 (number or text) is success. */
@@ -42,6 +43,23 @@ export function baseUrl(): string {
   const base: string = import.meta.env.VITE_API_BASE || '/teacher/'
   return base.endsWith('/') ? base : base + '/'
 }
+
+/**
+ * The envelope code with which the service refuses a token it no longer accepts. The contract
+ * names none; the demo API's is 401, which is also what it answers a wrong password with, so only
+ * a request that carried a token counts as signed out.
+ */
+function signedOutCode(): string {
+  return import.meta.env.VITE_SIGNED_OUT_CODE?.trim() || '401'
+}
+
+/** The token a request carries, in its query or its form. */
+function carriedToken(req: ApiRequest): string | undefined {
+  const token = req.form?.token ?? req.query?.token
+  return typeof token === 'string' && token !== '' ? token : undefined
+}
+
+const isSignedOut = (reply: unknown) => typeof reply === 'object' && reply !== null && String((reply as Envelope).code) === signedOutCode()
 
 class Unpreparable extends Error {}
 
@@ -158,7 +176,9 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
     if (keep) void keep(body)
     return reply as Envelope<T>
   }
-  toast(refusalText(reply))
+  const token = carriedToken(req)
+  if (token !== undefined && isSignedOut(reply)) refuseToken(token, refusalText(reply))
+  else toast(refusalText(reply))
   throw new ApiFailure('refused')
 }
 

@@ -1,4 +1,6 @@
 import { shell } from '@/platform'
+import { toast } from './feedback'
+import { appStore } from './store'
 
 /** The key of the sign-in token: in the shell's secure storage on a phone, in local storage in a browser. */
 export const TOKEN_KEY = 'token'
@@ -26,4 +28,23 @@ export function forgetToken(): Promise<void> {
   return shell()
     .secrets.remove(TOKEN_KEY)
     .catch(() => {})
+}
+
+/** The sign-in token every authenticated request carries. */
+export function tokenOf(rootState: unknown): string | undefined {
+  return (rootState as { login?: { token?: string | null } }).login?.token ?? undefined
+}
+
+/**
+ * The service refused the token a request carried. For the token in use this says so once,
+ * forgets it, and asks for a new sign-in over the current screen (the module holding the token
+ * answers `SIGNED_OUT`). The other requests sent with it, answered later, or sent with a token
+ * replaced since, say nothing more.
+ */
+export function refuseToken(token: string, text: string): void {
+  const store = appStore()
+  if (token !== tokenOf(store.state)) return
+  toast(text)
+  store.commit('SIGNED_OUT')
+  void forgetToken()
 }
