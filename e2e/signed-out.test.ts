@@ -18,25 +18,31 @@ function refuseAllTokens(dbFile: string) {
   }
 }
 
+/** Signed in, on 意见反馈 with its fields filled, when the service stops accepting the token. */
+async function refusedOnFeedback() {
+  const session = await demo.open('/login')
+  const { page, server } = session
+  await signIn(page)
+  await page.waitForURL('**/main/index')
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await cell(page, '设置').click()
+  await cell(page, '意见反馈').click()
+  await page.waitForURL('**/settings/advice')
+  await page.getByPlaceholder('标题').fill('建议')
+  await page.getByPlaceholder('QQ号/微信号').fill('QQ 12345')
+  await page.getByPlaceholder('问题或建议描述').fill('加一个功能')
+  const oldToken = await storedToken(page)
+  refuseAllTokens(server.dbFile)
+  await page.getByRole('button', { name: '提交', exact: true }).click()
+  const form = page.getByRole('dialog', { name: '登录' })
+  await shows(form)
+  return { ...session, form, oldToken }
+}
+
 describe('a token the service no longer accepts', () => {
   it('brings up the sign-in over the screen; signed in again, the teacher is where they were, typing kept, on the new token', async () => {
-    const { page, server, problems } = await demo.open('/login')
-    await signIn(page)
-    await page.waitForURL('**/main/index')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-    await cell(page, '设置').click()
-    await cell(page, '意见反馈').click()
-    await page.waitForURL('**/settings/advice')
-    await page.getByPlaceholder('标题').fill('建议')
-    await page.getByPlaceholder('QQ号/微信号').fill('QQ 12345')
-    await page.getByPlaceholder('问题或建议描述').fill('加一个功能')
-    const oldToken = await storedToken(page)
-
-    refuseAllTokens(server.dbFile)
-    await page.getByRole('button', { name: '提交', exact: true }).click()
+    const { page, form, oldToken, problems } = await refusedOnFeedback()
     await shows(page.getByText('登录已失效，请重新登录', { exact: true }))
-    const form = page.getByRole('dialog', { name: '登录' })
-    await shows(form)
     expect(page.url()).toMatch(/\/settings\/advice$/)
     await expect.poll(() => storedToken(page)).toBeNull()
     expect(await form.getByPlaceholder('手机号').inputValue()).toBe(DEMO.mobile)
@@ -46,6 +52,8 @@ describe('a token the service no longer accepts', () => {
     await form.getByRole('button', { name: '登录', exact: true }).click()
     await shows(page.getByText('手机号或密码错误', { exact: true }))
     await hides(page.getByText('请稍候'))
+    // A toast asked for while the last one's flag is still up (1500 ms) would only swap its text.
+    await page.waitForTimeout(1600)
     await shows(form)
     expect(await form.getByPlaceholder('密码').inputValue()).toBe('wrong-password')
 
@@ -63,6 +71,18 @@ describe('a token the service no longer accepts', () => {
     expect(new URLSearchParams((await sent).postData() ?? '').get('token')).toBe(newToken)
     await shows(page.getByText('感谢您的反馈！', { exact: true }))
     await page.waitForURL('**/settings/adviceList')
+    expect(problems).toEqual([])
+  })
+
+  it('signed in there as another teacher, the app starts afresh on the home tab', async () => {
+    const { page, form, problems } = await refusedOnFeedback()
+    await form.getByPlaceholder('手机号').fill('13900139000')
+    await form.getByPlaceholder('密码').fill(DEMO.password)
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL('**/main/index')
+    await hides(form)
+    await shows(page.locator('.van-tabbar-item', { hasText: '主页' }))
+    expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/)
     expect(problems).toEqual([])
   })
 })
