@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_CONFIG, readConfig } from './config'
+import { readConfig } from './config'
 
 describe('readConfig', () => {
   it('takes the defaults when nothing is set, an https download address among them', () => {
-    expect(readConfig({})).toEqual(DEFAULT_CONFIG)
-    expect(DEFAULT_CONFIG.updateBase).toMatch(/^https:\/\//)
+    expect(readConfig({})).toEqual({
+      updateBase: 'https://www.quillora.example',
+      serviceChatAccount: '800018088',
+      webSourceDomain: 'www.quillora.example',
+      appStorePage: 'itms-apps://apps.apple.com/app/id1234567890',
+      discussionGroup: '623408612',
+    })
   })
 
   it('takes the build-time settings, trimmed, and drops a trailing slash of the download address', () => {
@@ -25,6 +30,6 @@ describe('readConfig', () => {
   })
 
   it('treats an empty setting as unset', () => {
-    expect(readConfig({ VITE_DISCUSSION_GROUP: '' }).discussionGroup).toBe(DEFAULT_CONFIG.discussionGroup)
+    expect(readConfig({ VITE_DISCUSSION_GROUP: '' }).discussionGroup).toBe('623408612')
   })
 })

@@ -16,7 +16,7 @@ export interface AppConfig {
   discussionGroup: string
 }
 
-export const DEFAULT_CONFIG: AppConfig = {
+const DEFAULT_CONFIG: AppConfig = {
   updateBase: 'https://www.quillora.example',
   serviceChatAccount: '800018088',
   webSourceDomain: 'www.quillora.example',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED } from '@/core/actions'
 import { createAppStore, type AppStore } from '@/core/store'
 import { fakeApi, ok, refused } from '@/testing'
-import { rememberClass, TEXT_READ_DONE } from './remember-class-store'
+import { rememberClass } from './remember-class-store'
 
 let store: AppStore
 
@@ -87,7 +87,7 @@ describe('rememberClass', () => {
     expect(sentQuery(api)).toEqual({ token: 'T', classCode: '100001', chapterId: '9' })
     expect(slices().chapter).toEqual({ list: [], scroll: 420, isReset: true })
     expect(slices().exercise).toMatchObject({ list: { chaper: 'c', isRead: true }, isReset: false })
-    expect(store.state.tools.toastMsg).toBe(TEXT_READ_DONE)
+    expect(store.state.tools.toastMsg).toBe('已阅成功')
   })
 
   it('a refused mark changes nothing and does not say "已阅成功"', async () => {

@@ -79,7 +79,7 @@ export interface RememberClassState {
   }
 }
 
-export const TEXT_READ_DONE = '已阅成功'
+const TEXT_READ_DONE = '已阅成功'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 

@@ -6,6 +6,14 @@ import type { RecordEntry } from './book-store'
 
 /** Test helpers for the record and question screens. */
 
+/** What each section shows, as the system words it: tests assert these literals, not the table the screens read. */
+export const SECTION_TEXTS = {
+  break: { chapterEmpty: '该同学还未添加教材~', chapterEmptyIcon: true, listTitle: '斩题列表', listEmpty: '该学生还斩题~' },
+  pass: { chapterEmpty: '该同学还未添加教材~', chapterEmptyIcon: true, listTitle: '弃题列表', listEmpty: '您没有错题~' },
+  brushed: { chapterEmpty: '服务异常~', chapterEmptyIcon: true, listTitle: '刷题列表', listEmpty: '该学生还未刷题~' },
+  brush: { chapterEmpty: '数据异常~', chapterEmptyIcon: false, listTitle: '刷题列表', listEmpty: '遇到一些问题~' },
+}
+
 export const makeStudent = (overrides: Partial<StudentRecord> = {}): StudentRecord => ({
   grade: '初二',
   id: '1001',

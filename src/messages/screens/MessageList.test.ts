@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
-import { MESSAGE_KINDS } from '../kinds'
 
 screenTestHooks()
 
@@ -18,7 +17,11 @@ async function openList(kind: string, answers: Record<string, unknown>) {
 }
 
 describe('message lists', () => {
-  it.each(MESSAGE_KINDS)('$title: its title, its request with the token, dated sections in the reply order', async ({ kind, title }) => {
+  it.each([
+    { kind: 'class', title: '班级消息' },
+    { kind: 'system', title: '系统消息' },
+    { kind: 'correct', title: '纠错消息' },
+  ])('$title: its title, its request with the token, dated sections in the reply order', async ({ kind, title }) => {
     const screen = await openList(kind, {
       [`message/${kind}`]: ok([
         { time: 1766448000, content: '第一条' },

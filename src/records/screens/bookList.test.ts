@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '@/testing'
 import { SECTIONS } from '../books'
-import { makeGroups, openRecords, pagedEntries, recordApi, recordScreenHooks, settle } from '../test-fixtures'
+import { makeGroups, openRecords, pagedEntries, recordApi, recordScreenHooks, SECTION_TEXTS, settle } from '../test-fixtures'
 
 recordScreenHooks()
 
@@ -35,12 +35,12 @@ describe.each(BOOKS)('list screen of $module', (book) => {
     expect(cards()).toHaveLength(count)
     expect(ending().text()).toBe('已加载全部')
     expect(line()).toBe(`11.1线段共${count}个题型`)
-    expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe(book.texts.listTitle)
+    expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe(SECTION_TEXTS[book.module].listTitle)
   })
 
   it('shows its own empty text, and a count of 0, for an empty sub-chapter', async () => {
     const { ending, line } = await openList(book.module, [], { [PAGE]: ok([]) })
-    expect(ending().text()).toBe(book.texts.listEmpty)
+    expect(ending().text()).toBe(SECTION_TEXTS[book.module].listEmpty)
     expect(line()).toBe('共0个题型')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextNavigation, ok, refused, type SentRequest } from '@/testing'
 import { SECTIONS } from '../books'
-import { makeGroups, makeStudent, openRecords, recordApi, recordScreenHooks, settle } from '../test-fixtures'
+import { makeGroups, makeStudent, openRecords, recordApi, recordScreenHooks, SECTION_TEXTS, settle } from '../test-fixtures'
 
 recordScreenHooks()
 
@@ -46,8 +46,8 @@ describe.each(Object.values(SECTIONS))('chapter screen of $module', (section) =>
     const screen = await openRecords(chapterPath(section.module))
     await settle()
     const note = screen.wrapper.find('.empty-note')
-    expect(note.text()).toBe(section.texts.chapterEmpty)
-    expect(note.find('img').exists()).toBe(section.texts.chapterEmptyIcon)
+    expect(note.text()).toBe(SECTION_TEXTS[section.module].chapterEmpty)
+    expect(note.find('img').exists()).toBe(SECTION_TEXTS[section.module].chapterEmptyIcon)
   })
 })
 
