@@ -64,14 +64,10 @@ describe('photoViewer', () => {
     expect(isOpen()).toBe(true)
     expect(viewer.obj()!.getCurrentIndex()).toBe(2)
     expect(wrapper.find('.pswp__counter').text()).toBe('3 / 3')
-    expect(wrapper.findAll('.pswp__button').map((b) => b.attributes('title'))).toEqual([
-      'Close (Esc)',
-      'Share',
-      'Toggle fullscreen',
-      'Zoom in/out',
-      'Previous (arrow left)',
-      'Next (arrow right)',
-    ])
+    // Named in the app's language for screen readers, with no English tooltip left.
+    const buttons = wrapper.findAll('.pswp__button')
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['关闭', '分享', '全屏', '放大', '上一张', '下一张'])
+    expect(buttons.filter((b) => b.attributes('title') !== undefined)).toEqual([])
   })
 
   it.each([
