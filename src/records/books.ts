@@ -49,6 +49,8 @@ export interface RecordSection extends SectionNames {
   entryId: 'loose_win_excercise_id' | 'exercises_id'
   exerciseId: 'excercise_id' | 'exercises_id'
   texts: {
+    /** The book's own name, under the header of its screens beside the student's. */
+    bookName: string
     /** Under a chapter screen without chapters; `chapterEmptyIcon` says whether the empty-data picture shows. */
     chapterEmpty: string
     chapterEmptyIcon: boolean
@@ -115,27 +117,39 @@ export const SECTIONS: Record<SectionName, RecordSection> = {
     status: '1',
     entryId: 'loose_win_excercise_id',
     exerciseId: 'excercise_id',
-    texts: { chapterEmpty: '该同学还未添加教材~', chapterEmptyIcon: true, listTitle: '斩题列表', listEmpty: '该学生还斩题~' },
+    texts: {
+      bookName: '斩题本',
+      chapterEmpty: '该同学还未添加教材~',
+      chapterEmptyIcon: true,
+      listTitle: '斩题列表',
+      listEmpty: '该学生还斩题~',
+    },
   }),
   pass: section({
     module: 'pass',
     status: '2',
     entryId: 'loose_win_excercise_id',
     exerciseId: 'excercise_id',
-    texts: { chapterEmpty: '该同学还未添加教材~', chapterEmptyIcon: true, listTitle: '弃题列表', listEmpty: '您没有错题~' },
+    texts: {
+      bookName: '弃题本',
+      chapterEmpty: '该同学还未添加教材~',
+      chapterEmptyIcon: true,
+      listTitle: '弃题列表',
+      listEmpty: '您没有错题~',
+    },
   }),
   brushed: section({
     module: 'brushed',
     status: '3',
     entryId: 'loose_win_excercise_id',
     exerciseId: 'excercise_id',
-    texts: { chapterEmpty: '服务异常~', chapterEmptyIcon: true, listTitle: '刷题列表', listEmpty: '该学生还未刷题~' },
+    texts: { bookName: '刷题本', chapterEmpty: '服务异常~', chapterEmptyIcon: true, listTitle: '刷题列表', listEmpty: '该学生还未刷题~' },
   }),
   brush: section({
     module: 'brush',
     status: null,
     entryId: 'exercises_id',
     exerciseId: 'exercises_id',
-    texts: { chapterEmpty: '数据异常~', chapterEmptyIcon: false, listTitle: '刷题列表', listEmpty: '遇到一些问题~' },
+    texts: { bookName: '学生练习', chapterEmpty: '数据异常~', chapterEmptyIcon: false, listTitle: '刷题列表', listEmpty: '遇到一些问题~' },
   }),
 }
