@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { encodePng } from './png'
+import { COVER, coverPainter, MAX_COVER_SIDE } from './covers'
 import type { PhotoRecord } from './repositories/homework'
 
 /**
@@ -8,51 +8,9 @@ import type { PhotoRecord } from './repositories/homework'
  * thumbnail) and "?imageView2|imageslim" (the compressed full picture, here the picture itself).
  */
 const CACHE = 'public, max-age=86400'
-const COVER = { width: 360, height: 480 }
-const MAX_SIDE = 1200
 const THUMB_WIDTH = 300
-const COVER_COLOURS: [number, number, number][] = [
-  [75, 183, 170],
-  [108, 142, 245],
-  [243, 156, 107],
-  [224, 103, 154],
-  [139, 195, 74],
-  [149, 117, 205],
-]
-
 export const coverPath = (workbookId: number) => `/pictures/cover/${workbookId}.png`
 export const answerPhotoPath = (key: string) => `/pictures/answer/${key}`
-
-/** An RGB PNG from a function of the pixel position. */
-export function png(width: number, height: number, colourAt: (x: number, y: number) => [number, number, number]): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const start = y * (width * 3 + 1)
-    for (let x = 0; x < width; x++) rows.set(colourAt(x, y), start + 1 + x * 3)
-  }
-  return encodePng(width, height, 2, rows)
-}
-
-const lighter = ([r, g, b]: [number, number, number], by: number): [number, number, number] => [
-  Math.round(r + (255 - r) * by),
-  Math.round(g + (255 - g) * by),
-  Math.round(b + (255 - b) * by),
-]
-
-/** A plain cover: a spine, a title label and a band, in the workbook's colour. */
-function coverPng(workbookId: number, width: number, height: number): Buffer {
-  const base = COVER_COLOURS[workbookId % COVER_COLOURS.length]
-  const spine: [number, number, number] = base.map((c) => Math.round(c * 0.75)) as [number, number, number]
-  const band = lighter(base, 0.35)
-  return png(width, height, (x, y) => {
-    const u = x / width
-    const v = y / height
-    if (u < 0.08) return spine
-    if (u > 0.18 && u < 0.92 && v > 0.2 && v < 0.42) return [255, 255, 255]
-    if (v > 0.72 && v < 0.8) return band
-    return base
-  })
-}
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -97,18 +55,22 @@ const picture = (reply: FastifyReply, type: string, body: string | Buffer) =>
 
 export const homeworkPictureRoutes: FastifyPluginAsync = async (app) => {
   const { workbooks, homework } = app.repos
+  const covers = coverPainter()
+  app.addHook('onClose', () => covers.close())
 
   app.get<{ Params: { file: string } }>('/pictures/cover/:file', async (request, reply) => {
     const match = /^([1-9]\d{0,8})\.png$/.exec(request.params.file)
     if (!match || !workbooks.exists(Number(match[1]))) return notFound(reply)
-    let size = COVER
+    let size: { width: number; height: number } = COVER
     const resize = /^imageView2\/\d\/(?:format\/png\/)?w\/(\d{1,4})\/h\/(\d{1,4})$/.exec(safe(() => rawQuery(request)))
     if (resize) {
       const [width, height] = [Number(resize[1]), Number(resize[2])]
-      if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return notFound(reply)
+      if (width < 1 || height < 1 || width > MAX_COVER_SIDE || height > MAX_COVER_SIDE) return notFound(reply)
       size = { width, height }
     }
-    return picture(reply, 'image/png', coverPng(Number(match[1]), size.width, size.height))
+    const cover = await covers.paint(Number(match[1]), size.width, size.height)
+    if (!cover) return reply.code(503).header('Retry-After', '1').type('text/plain; charset=utf-8').send('Busy, try again\n')
+    return picture(reply, 'image/png', cover)
   })
 
   app.get<{ Params: { file: string } }>('/pictures/answer/:file', async (request, reply) => {

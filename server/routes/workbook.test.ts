@@ -314,6 +314,43 @@ describe('covers and answer photos', () => {
     async (url) => expect((await t.app.inject({ url })).statusCode).toBe(404),
   )
 
+  const largeCover = (side: number, workbook = 301) => `/pictures/cover/${workbook}.png?imageView2/0/format/png/w/1200/h/${side}`
+
+  it('answers other requests while large covers are drawn, and a cover asked for again is the same picture', async () => {
+    const order: string[] = []
+    const covers = Array.from({ length: 24 }, (_, i) =>
+      t.app.inject({ url: largeCover(1200 - i) }).then((response) => (order.push('cover'), response)),
+    )
+    const other = t.app.inject({ url: '/teacher/login?mobile=1' }).then((response) => (order.push('other'), response))
+    const [answers, otherAnswer] = await Promise.all([Promise.all(covers), other])
+    expect(otherAnswer.json()).toMatchObject({ code: 400 })
+    // Drawing on the event loop would have answered every cover first.
+    expect(order.indexOf('other')).toBeLessThan(order.length - 1)
+    expect(answers.map((response) => size(response.rawPayload))).toEqual(answers.map((_, i) => [1200, 1200 - i]))
+    const again = await t.app.inject({ url: largeCover(1200) })
+    expect(again.rawPayload.equals(answers[0].rawPayload)).toBe(true)
+  })
+
+  it('tells a flood of new sizes to come back rather than queueing without end, and serves drawn covers meanwhile', async () => {
+    const drawn = await t.app.inject({ url: largeCover(1000) })
+    expect(drawn.statusCode).toBe(200)
+    const order: string[] = []
+    const flood = Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        t.app.inject({ url: largeCover(1100 - i, 302) }).then((response) => (response.statusCode === 200 && order.push('new'), response)),
+      ),
+    )
+    const cached = await t.app.inject({ url: largeCover(1000) })
+    order.push('cached')
+    expect(cached.rawPayload.equals(drawn.rawPayload)).toBe(true)
+    const answers = await flood
+    expect(order.indexOf('cached')).toBeLessThan(order.lastIndexOf('new'))
+    const busy = answers.filter((response) => response.statusCode === 503)
+    expect(busy.length).toBeGreaterThan(0)
+    expect(busy[0].headers['retry-after']).toBe('1')
+    expect(answers.filter((response) => response.statusCode === 200).length).toBeGreaterThanOrEqual(64)
+  })
+
   it('serves a photo in full, as a thumbnail with "-answer" and compressed with "?imageView2|imageslim"; a lost one is not found', async () => {
     const id = String(chapterId(FIRST_HOMEWORK_CHAPTER))
     const { list } = (await get('workbook/class/camera', { classCode: '100001', chapterId: id })).data
