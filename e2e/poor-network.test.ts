@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hides, shows, signIn, useDemo } from './harness'
+import { DEMO, hides, shows, signIn, useDemo } from './harness'
 
 const demo = useDemo()
 
@@ -18,14 +18,58 @@ const title = (page: Page) => page.locator('.van-nav-bar__title:visible')
 const cell = (page: Page, text: string) => page.locator('.van-cell:visible', { hasText: text })
 const bar = (page: Page) => page.locator('.offline-bar')
 
-async function openClassList(page: Page) {
-  await signIn(page)
-  await page.waitForURL('**/main/index')
+async function toClassList(page: Page) {
   await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
   await cell(page, '班级管理').click()
   await page.waitForURL(/\/main\/classes\/manager\/$/)
+}
+
+async function openClassList(page: Page) {
+  await signIn(page)
+  await page.waitForURL('**/main/index')
+  await toClassList(page)
   await shows(cell(page, '初二(1)班'))
 }
+
+/** A new launch (which opens the home tab), then 我的 → 设置. */
+async function toSettings(page: Page, url: string) {
+  await page.goto(url + 'main/index')
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await cell(page, '设置').click()
+  await page.waitForURL(/\/main\/user\/settings\/$/)
+}
+
+/** The keys in the database the kept replies are written to, as any reader of it finds them. */
+const keptKeys = (page: Page): Promise<string[]> =>
+  page.evaluate(`(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'quillora-kept')) return []
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('quillora-kept')
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => reject(open.error)
+    })
+    const keys = await new Promise((resolve) => {
+      const all = db.transaction('replies').objectStore('replies').getAllKeys()
+      all.onsuccess = () => resolve(all.result)
+    })
+    db.close()
+    return keys
+  })()`)
+
+/** Holds back the replies to one API path until `release`; `fail` answers them with a broken connection instead. */
+async function holdBack(page: Page, path: string) {
+  let open: (how: 'release' | 'fail') => void = () => {}
+  const opened = new Promise<'release' | 'fail'>((resolve) => (open = resolve))
+  await page.route(`**/teacher/${path}?*`, async (route) => ((await opened) === 'release' ? route.continue() : route.abort()))
+  return { release: () => open('release'), fail: () => open('fail'), stop: () => page.unroute(`**/teacher/${path}?*`) }
+}
+
+/** Creates a class for the signed-in teacher behind the app's back, as another device of theirs would. */
+const createClassElsewhere = (page: Page, name: string) =>
+  page.evaluate(
+    `fetch('/teacher/class/createClass', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: localStorage.getItem('token'), name: ${JSON.stringify(name)} }) }).then((r) => r.json())`,
+  )
 
 describe('a poor network', () => {
   it('offline: a bar under the header; a write sends nothing and keeps what was typed; back online the bar goes', async () => {
@@ -90,5 +134,76 @@ describe('a poor network', () => {
     await shows(title(page).filter({ hasText: '11.1.1 三角形的边' }))
     // The seed has one answer photo that the picture host has lost.
     expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([])
+  })
+
+  it('a return visit shows the kept rows at once, marked, then the live ones; a failure keeps them', async () => {
+    const { page, url, problems } = await demo.open('/')
+    await openClassList(page)
+    await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('class/myClassList'))).toBe(true)
+    await createClassElsewhere(page, '初二(9)班')
+
+    // A second cold start of the app, its reply held back.
+    const held = await holdBack(page, 'class/myClassList')
+    await page.goto(url + 'main/index')
+    await toClassList(page)
+    await shows(cell(page, '初二(1)班'))
+    await shows(page.getByText('更新中…'))
+    expect(await cell(page, '初二(9)班').count()).toBe(0)
+    held.release()
+    await shows(cell(page, '初二(9)班'))
+    await hides(page.getByText('更新中…'))
+    await held.stop()
+
+    // Again, and this time the reply fails: the kept rows stay with the toast.
+    const failing = await holdBack(page, 'class/myClassList')
+    await page.goto(url + 'main/index')
+    await toClassList(page)
+    await shows(cell(page, '初二(9)班'))
+    failing.fail()
+    await shows(page.getByText('网络异常', { exact: true }))
+    await hides(page.getByText('更新中…'))
+    expect(await cell(page, '初二(1)班').count()).toBe(1)
+    expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([])
+  })
+
+  it('"清除缓存" and signing out leave nothing kept; another teacher on the device sees none of the first one’s', async () => {
+    const { page, url } = await demo.open('/')
+    await openClassList(page)
+    await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(1)
+
+    await toSettings(page, url)
+    await cell(page, '清除缓存').click()
+    await shows(page.getByText('清除缓存成功'))
+    expect(await keptKeys(page)).toEqual([])
+    await page.getByRole('button', { name: '确定' }).click()
+
+    // Kept again, then signed out.
+    await page.goto(url + 'main/index')
+    await toClassList(page)
+    await shows(cell(page, '初二(1)班'))
+    await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(1)
+    await toSettings(page, url)
+    await cell(page, '退出登录').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL('**/login')
+    expect(await keptKeys(page)).toEqual([])
+
+    // The first teacher's replies kept; the token is lost without signing out (refused, say), and another teacher signs in.
+    await openClassList(page)
+    await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('class/myClassList'))).toBe(true)
+    const held = await holdBack(page, 'class/myClassList')
+    await page.evaluate(`localStorage.removeItem('token')`)
+    await page.goto(url)
+    await page.getByPlaceholder('手机号').fill('13600136000')
+    await page.getByPlaceholder('密码').fill(DEMO.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL('**/main/index')
+    await toClassList(page)
+    await page.waitForTimeout(500)
+    expect(await cell(page, '初二(1)班').count()).toBe(0)
+    expect((await keptKeys(page)).filter((key) => key.includes('class/'))).toEqual([])
+    held.release()
+    await shows(cell(page, '初三(2)班'))
+    expect(await cell(page, '初二(1)班').count()).toBe(0)
   })
 })

@@ -122,7 +122,9 @@ export const classStore: Module<ClassState, RootState> = {
       await dispatch('getUserInfo')
     },
     async getClass({ commit, rootState }) {
-      const reply: Envelope = await api.get('class/myClassList', { token: token(rootState) })
+      const reply: Envelope = await api.get('class/myClassList', { token: token(rootState) }, (kept) =>
+        commit('CLASS_LIST', listOf<ClassListEntry>(kept.data)),
+      )
       commit('CLASS_LIST', listOf<ClassListEntry>(reply.data))
     },
     async getApplyList({ commit, rootState }) {
@@ -140,10 +142,11 @@ export const classStore: Module<ClassState, RootState> = {
     },
     /** The class management screens' routes carry the code; the picker's does not and passes its selection. */
     async getClassmate({ commit, rootState }, code?: string) {
-      const reply: Envelope = await api.get('class/myClassmateList', {
-        token: token(rootState),
-        classCode: routeCode(rootState) ?? code,
-      })
+      const reply: Envelope = await api.get(
+        'class/myClassmateList',
+        { token: token(rootState), classCode: routeCode(rootState) ?? code },
+        (kept) => commit('CLASSMATE', kept.data ?? {}),
+      )
       commit('CLASSMATE', reply.data ?? {})
     },
     async delClassmate({ dispatch, rootState }, removal: { studentId: string | number; classCode: string }) {

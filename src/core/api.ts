@@ -1,6 +1,6 @@
 import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
-import { canSend, filledPaths } from './network'
+import { canSend, filledPaths, refreshing } from './network'
 import { isWrite } from './requests'
 import { refuseToken } from './session'
 import { appStore } from './store'
@@ -182,7 +182,32 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
   throw new ApiFailure('refused')
 }
 
+/**
+ * A read whose screen can show its kept reply at once: `show` gets it, should it come before the
+ * live one, which the caller then commits over it. `refreshing` counts such reads under way.
+ */
+export async function requestShowingKept<T = any>(req: ApiRequest, show: (reply: Envelope<T>) => void): Promise<Envelope<T>> {
+  let isSettled = false
+  let isShown = false
+  const screen = appStore().state.route.path
+  void kept.read<T>(req).then((reply) => {
+    if (!reply || isSettled) return
+    isShown = true
+    refreshing.value++
+    filledPaths.add(screen)
+    show(reply)
+  })
+  try {
+    return await request<T>(req)
+  } finally {
+    isSettled = true
+    if (isShown) refreshing.value--
+  }
+}
+
 export const api = {
-  get: <T = any>(path: string, query?: Fields) => request<T>({ method: 'get', path, query }),
+  /** With `showKept`, a kept read's reply kept on the device is handed to it first (see requestShowingKept). */
+  get: <T = any>(path: string, query?: Fields, showKept?: (reply: Envelope<T>) => void) =>
+    showKept ? requestShowingKept<T>({ method: 'get', path, query }, showKept) : request<T>({ method: 'get', path, query }),
   post: <T = any>(path: string, form?: Fields, query?: Fields) => request<T>({ method: 'post', path, form, query }),
 }

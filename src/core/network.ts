@@ -4,6 +4,9 @@ import { shell, type Shell } from '@/platform'
 /** Whether the device says it is online; followed from the first `followNetwork()`. */
 export const online = ref(true)
 
+/** Reads under way whose screens show their kept replies meanwhile ("更新中…"). */
+export const refreshing = ref(0)
+
 /** The screens (by path) that show something loaded: a live reply or one kept on the device. */
 export const filledPaths = reactive(new Set<string>())
 

@@ -98,12 +98,16 @@ export const rememberClass: Module<RememberClassState, RootState> = {
   },
   actions: settleActions<RememberClassState, RootState>({
     async getWorkbookClass({ commit, state, rootState }, { textbookId }: { textbookId: number | string }) {
-      const reply = await api.get('workbook/class', {
-        classCode: routeParam(rootState, 'code'),
-        subjectId: state.subjectId,
-        textbookId,
-        token: tokenOf(rootState),
-      })
+      const reply = await api.get(
+        'workbook/class',
+        {
+          classCode: routeParam(rootState, 'code'),
+          subjectId: state.subjectId,
+          textbookId,
+          token: tokenOf(rootState),
+        },
+        (kept) => commit('WORKBOOK_CLASS', kept.data),
+      )
       commit('WORKBOOK_CLASS', reply.data)
       return reply
     },
@@ -121,11 +125,11 @@ export const rememberClass: Module<RememberClassState, RootState> = {
       commit('WORKBOOK_CLASS_CLEAR')
     },
     async getWorkbookClassChapter({ commit, rootState }) {
-      const reply = await api.get('workbook/class/chapter', {
-        classCode: routeParam(rootState, 'code'),
-        workbookId: routeParam(rootState, 'workbookId'),
-        token: tokenOf(rootState),
-      })
+      const reply = await api.get(
+        'workbook/class/chapter',
+        { classCode: routeParam(rootState, 'code'), workbookId: routeParam(rootState, 'workbookId'), token: tokenOf(rootState) },
+        (kept) => commit('WORKBOOK_CLASS_CHAPTER', kept.data),
+      )
       commit('WORKBOOK_CLASS_CHAPTER', reply.data)
       return reply
     },
@@ -136,20 +140,20 @@ export const rememberClass: Module<RememberClassState, RootState> = {
       commit('WORKBOOK_CLASS_CHAPTER_SCROLL', offset)
     },
     async getWorkbookClassExercise({ commit, rootState }) {
-      const reply = await api.get('workbook/class/exercise', {
-        classCode: routeParam(rootState, 'code'),
-        chapterId: routeParam(rootState, 'chapterId'),
-        token: tokenOf(rootState),
-      })
+      const reply = await api.get(
+        'workbook/class/exercise',
+        { classCode: routeParam(rootState, 'code'), chapterId: routeParam(rootState, 'chapterId'), token: tokenOf(rootState) },
+        (kept) => commit('WORKBOOK_CLASS_EXERCISE', kept.data),
+      )
       commit('WORKBOOK_CLASS_EXERCISE', reply.data)
       return reply
     },
     async getWorkbookClassExerciseAnswer({ commit, rootState }) {
-      const reply = await api.get('workbook/class/camera', {
-        classCode: routeParam(rootState, 'code'),
-        chapterId: routeParam(rootState, 'chapterId'),
-        token: tokenOf(rootState),
-      })
+      const reply = await api.get(
+        'workbook/class/camera',
+        { classCode: routeParam(rootState, 'code'), chapterId: routeParam(rootState, 'chapterId'), token: tokenOf(rootState) },
+        (kept) => commit('WORKBOOK_CLASS_EXERCISE_ANSWER', kept.data),
+      )
       commit('WORKBOOK_CLASS_EXERCISE_ANSWER', reply.data)
       return reply
     },

@@ -34,7 +34,7 @@ const mutations: MutationTree<MessageState> = {
 for (const { kind, getter, action, mutation } of MESSAGE_KINDS) {
   getters[getter] = (state) => state[kind]
   actions[action] = async ({ commit, rootState }) => {
-    const reply = await api.get(`message/${kind}`, { token: tokenOf(rootState) })
+    const reply = await api.get(`message/${kind}`, { token: tokenOf(rootState) }, (kept) => commit(mutation, kept.data))
     commit(mutation, reply.data)
     return reply
   }

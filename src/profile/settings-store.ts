@@ -45,7 +45,9 @@ export const settings: Module<SettingsState, RootState> = {
       await kept.wipe()
     },
     async adviceHistory({ commit, rootState }) {
-      const reply = await api.get<AdviceEntry[]>('user/adviceHistory', { token: tokenOf(rootState) })
+      const reply = await api.get<AdviceEntry[]>('user/adviceHistory', { token: tokenOf(rootState) }, (kept) =>
+        commit('ADVICE_LIST', kept.data),
+      )
       commit('ADVICE_LIST', reply.data)
       return reply
     },

@@ -52,7 +52,11 @@ export const user: Module<UserState, RootState> = {
   actions: settleActions<UserState, RootState>({
     async getUserInfo({ state, commit, rootState }) {
       busy()
-      const request = api.get('user/getUserInfo', { token: tokenOf(rootState) })
+      const request = api.get('user/getUserInfo', { token: tokenOf(rootState) }, (kept) => {
+        // The kept record shows at once, and the overlay gives way to it while the live one comes.
+        commit('USERINFO', kept)
+        leave()
+      })
       asking.set(state, request)
       try {
         const reply = await request

@@ -107,11 +107,11 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
 
   const actions = settleActions<RecordState, RootState>({
     async [a.load]({ commit, rootState }, textbookId: string | number) {
-      const reply: Envelope = await api.get('summary', {
-        textbook_id: textbookId,
-        student_id: routeParam(rootState, 'studentId'),
-        token: tokenOf(rootState),
-      })
+      const reply: Envelope = await api.get(
+        'summary',
+        { textbook_id: textbookId, student_id: routeParam(rootState, 'studentId'), token: tokenOf(rootState) },
+        (kept) => commit(m.loaded, kept.data),
+      )
       commit(m.loaded, reply.data)
       return reply
     },
@@ -129,9 +129,19 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
       commit(m.clear)
     },
     async [a.loadPage]({ commit, state, rootState }) {
+      // Only the first page shows its kept copy; the live page then takes its place.
+      let isKeptShown = false
+      const showKept =
+        state.list.list.length === 0
+          ? (kept: Envelope) => {
+              isKeptShown = true
+              commit(m.page, kept.data)
+            }
+          : undefined
       const reply: Envelope = isPractice
-        ? await api.get('summary/list-exercises', listRequest(state, rootState))
-        : await api.get('summary/list-loose-win-exercise', { status: section.status, ...listRequest(state, rootState) })
+        ? await api.get('summary/list-exercises', listRequest(state, rootState), showKept)
+        : await api.get('summary/list-loose-win-exercise', { status: section.status, ...listRequest(state, rootState) }, showKept)
+      if (isKeptShown) commit(m.clearList)
       commit(m.page, reply.data)
       return reply
     },

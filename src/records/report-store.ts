@@ -41,21 +41,25 @@ export const report: AppModule<ReportState> = {
   },
   actions: settleActions<ReportState, RootState>({
     async getReport({ commit, state, rootState }) {
-      const reply: Envelope = await api.get('report', {
-        token: tokenOf(rootState),
-        subject_id: state.subjectId,
-        student_id: routeParam(rootState, 'studentId'),
-      })
+      const reply: Envelope = await api.get(
+        'report',
+        { token: tokenOf(rootState), subject_id: state.subjectId, student_id: routeParam(rootState, 'studentId') },
+        (kept) => commit('REPORT_CHAPTER', kept.data),
+      )
       commit('REPORT_CHAPTER', reply.data)
       return reply
     },
     async getReportDetail({ commit, state, rootState }) {
-      const reply: Envelope = await api.get('report/detail', {
-        token: tokenOf(rootState),
-        subject_id: state.subjectId,
-        chapter_id: routeParam(rootState, 'chapterId'),
-        student_id: routeParam(rootState, 'studentId'),
-      })
+      const reply: Envelope = await api.get(
+        'report/detail',
+        {
+          token: tokenOf(rootState),
+          subject_id: state.subjectId,
+          chapter_id: routeParam(rootState, 'chapterId'),
+          student_id: routeParam(rootState, 'studentId'),
+        },
+        (kept) => commit('REPORT_DETAIL', kept.data),
+      )
       commit('REPORT_DETAIL', reply.data)
       return reply
     },
