@@ -174,6 +174,13 @@ describe('student picker', () => {
     expect(header(screen).text()).toBe('新班')
   })
 
+  it('a class without students shows its invitation code under "快邀请更多学生吧~"', async () => {
+    const { screen } = await openPicker('brushed', [{ classCode: '100001', name: '新班', classmates: [] }])
+    await vi.waitFor(() => expect(screen.text()).toContain('快邀请更多学生吧~'))
+    expect(screen.wrapper.find('.invite-note__code').text()).toBe('邀请码 100001')
+    expect(screen.wrapper.find('.classes-select__manage').exists()).toBe(false)
+  })
+
   it('offers a name filter over a long list, working on the loaded rows without a request', async () => {
     const { api, screen } = await openPicker()
     const filter = screen.wrapper.find('input[placeholder="按姓名查找"]')

@@ -33,10 +33,16 @@ describe('classmates', () => {
     expect(removeButtons(screen)).toHaveLength(0)
   })
 
-  it('an empty class shows "快邀请更多学生吧~" and no "编辑"', async () => {
+  it('an empty class shows "快邀请更多学生吧~" with its invitation code, a way to the invitation, and no "编辑"', async () => {
     const { screen } = await openMembers([{ classCode: '100001', name: '空班', classmates: [] }])
     expect(screen.text()).toContain('快邀请更多学生吧~')
     expect(screen.text()).not.toContain('编辑')
+    const note = screen.wrapper.findAll('.empty-note').find((el) => el.element.isConnected)!
+    expect(note.find('.invite-note__code').text()).toBe('邀请码 100001')
+    await note.find('button').trigger('click')
+    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/class/invite/100001'))
+    await flushPromises()
+    expect(screen.text()).toContain('我的邀请码')
   })
 
   it('"取消" removes nothing and keeps delete mode; leaving and coming back turns it off', async () => {

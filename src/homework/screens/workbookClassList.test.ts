@@ -19,11 +19,22 @@ describe('homework class list', () => {
     expect(screen.store.getters.workbookClassWorkbook.textbook).toEqual(makeDemo().textbook['100002'])
   })
 
-  it('a teacher without classes sees an empty group', async () => {
+  it('a teacher without classes sees an empty group, "您还未创建班级~" and a way to class management', async () => {
     homeworkApi(makeDemo({ classes: [] }))
     const screen = await openAt('/main/index/workbookByClass/')
     expect(cells(screen)).toHaveLength(0)
     expect(screen.shown()[0].find('.van-cell-group').exists()).toBe(true)
+    expect(screen.shown()[0].find('.empty-note').text()).toContain('您还未创建班级~')
+    await screen.shown()[0].find('.empty-note button').trigger('click')
+    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/'))
+  })
+
+  it('says nothing of classes while the user record has not arrived', async () => {
+    homeworkApi(undefined, { 'user/getUserInfo': refused('服务繁忙', 500) })
+    const screen = await openAt('/main/index/workbookByClass/')
+    await settle()
+    expect(cells(screen)).toHaveLength(0)
+    expect(screen.shown()[0].find('.empty-note').exists()).toBe(false)
   })
 
   it('a refused textbook request leaves the teacher on the list with its toast, nothing cleared', async () => {
