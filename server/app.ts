@@ -9,6 +9,7 @@ import { envelope, Refusal, TEXT } from './envelope'
 import { parseForm } from './form'
 import { DEFAULT_RATE_LIMIT, installRateLimits, type RateLimit } from './limits'
 import { loggerOptions, pathOnly, type LogOptions } from './logging'
+import { pictureWorker, type PictureWorker } from './picture-worker'
 import { listeningBase, picturesRoutes } from './pictures'
 import { createRepositories, type Repositories } from './repositories'
 import { DAY_MS, DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
@@ -26,6 +27,8 @@ declare module 'fastify' {
     now: () => number
     /** Where clients reach this server (no trailing slash); picture addresses start with it. */
     publicBase: () => string
+    /** Covers and re-encoded uploads, made off the event loop. */
+    pictures: PictureWorker
   }
 }
 
@@ -116,7 +119,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     )
     const pruned = repos.tokens.prune()
     if (pruned > 0) app.log.info({ pruned }, 'expired sign-in tokens removed')
+    const pictures = pictureWorker()
+    app.decorate('pictures', pictures)
     app.addHook('onClose', async () => {
+      await pictures.close()
       if (db.open) db.close()
     })
 

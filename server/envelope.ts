@@ -41,6 +41,7 @@ export const TEXT = {
   timedOut: '请求超时，请重试',
   headersTooLarge: '请求头过大',
   tooManyRequests: '请求过于频繁，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
   missing: (name: string) => `缺少参数：${name}`,
   malformed: (name: string) => `参数格式错误：${name}`,
 } as const

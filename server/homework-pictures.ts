@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { COVER, coverPainter, MAX_COVER_SIDE } from './covers'
+import { COVER, MAX_COVER_SIDE } from './covers'
 import type { PhotoRecord } from './repositories/homework'
 
 /**
@@ -55,8 +55,6 @@ const picture = (reply: FastifyReply, type: string, body: string | Buffer) =>
 
 export const homeworkPictureRoutes: FastifyPluginAsync = async (app) => {
   const { workbooks, homework } = app.repos
-  const covers = coverPainter()
-  app.addHook('onClose', () => covers.close())
 
   app.get<{ Params: { file: string } }>('/pictures/cover/:file', async (request, reply) => {
     const match = /^([1-9]\d{0,8})\.png$/.exec(request.params.file)
@@ -68,8 +66,8 @@ export const homeworkPictureRoutes: FastifyPluginAsync = async (app) => {
       if (width < 1 || height < 1 || width > MAX_COVER_SIDE || height > MAX_COVER_SIDE) return notFound(reply)
       size = { width, height }
     }
-    const cover = await covers.paint(Number(match[1]), size.width, size.height)
-    if (!cover) return reply.code(503).header('Retry-After', '1').type('text/plain; charset=utf-8').send('Busy, try again\n')
+    const cover = await app.pictures.cover(Number(match[1]), size.width, size.height)
+    if (cover === 'busy') return reply.code(503).header('Retry-After', '1').type('text/plain; charset=utf-8').send('Busy, try again\n')
     return picture(reply, 'image/png', cover)
   })
 

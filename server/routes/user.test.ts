@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { readServiceSettings } from '../config'
 import { DEMO_ADVICE } from '../seeds/account'
-import { makePng } from '../png-fixture'
+import { decodePng } from '../png'
+import { chunkTypes, makePng, makeRawPng } from '../png-fixture'
 import { buildTestApp, DEMO, FORM_TYPE, getJson, query, signedInEachTest, signIn } from '../test-helper'
 
 const t = signedInEachTest()
@@ -69,6 +70,29 @@ describe('user/headImg', () => {
     expect((await t.app.inject({ method: 'GET', url: new URL(reply.data.headImg).pathname })).statusCode).toBe(404)
   })
 
+  it('keeps only the pixels of an upload: text and private chunks are not stored or served', async () => {
+    const hostile = makeRawPng({
+      width: 20,
+      height: 16,
+      colour: 2,
+      depth: 8,
+      samples: (x, y) => [x * 12, y * 15, 90],
+      extra: [
+        ['tEXt', Buffer.from('Comment\0<html><script>alert(document.cookie)</script></html>')],
+        ['prIv', Buffer.from('<svg onload=alert(1)>')],
+      ],
+    })
+    const reply = await post('user/headImg', { token: t.token, file: dataAddress(hostile) })
+    expect(reply).toMatchObject({ code: 200 })
+    const served = (await t.app.inject({ method: 'GET', url: new URL(reply.data.headImg).pathname })).rawPayload
+    const stored = t.db.prepare<[], { png: Buffer }>('SELECT png FROM head_pictures').get()!.png
+    for (const file of [served, stored]) {
+      expect(chunkTypes(file)).toEqual(['IHDR', 'IDAT', 'IEND'])
+      expect(file.toString('latin1')).not.toMatch(/script|onload/)
+      expect(decodePng(file)!.rgba.equals(decodePng(hostile)!.rgba)).toBe(true)
+    }
+  })
+
   const png = makePng(140, 140)
   it.each([
     ['no file', {}, '缺少参数：file'],
@@ -76,6 +100,22 @@ describe('user/headImg', () => {
     ['text that is not base64', { file: 'data:image/png;base64,not base64!' }, '请上传PNG格式的图片'],
     ['base64 that is no PNG', { file: dataAddress(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')) }, '请上传PNG格式的图片'],
     ['a cut-off PNG', { file: dataAddress(png.subarray(0, png.length - 4)) }, '请上传PNG格式的图片'],
+    [
+      'a PNG whose picture data is markup, not compressed pixels',
+      {
+        file: dataAddress(
+          makeRawPng({
+            width: 20,
+            height: 20,
+            colour: 6,
+            depth: 8,
+            samples: () => [0, 0, 0, 255],
+            idat: () => Buffer.from('<html><script>alert(1)</script></html>'),
+          }),
+        ),
+      },
+      '请上传PNG格式的图片',
+    ],
     ['a 2000-pixel-wide PNG', { file: dataAddress(makePng(2000, 10)) }, '图片尺寸不合适'],
     ['a file name instead of data', { file: '../../etc/passwd' }, '请上传PNG格式的图片'],
     ['a PNG over 256 KiB', { file: dataAddress(Buffer.concat([png, Buffer.alloc(300 * 1024)])) }, '图片过大'],

@@ -153,7 +153,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (api) => {
   })
 
   api.post('/headImg', { schema: schemas.headImg }, async (request) => {
-    const png = headPng(request.body.file)
+    // Only the pixels are kept, in a file of the server's own: text chunks and odd streams go.
+    const png = await api.pictures.reencode(headPng(request.body.file))
+    if (png === 'busy') throw new Refusal(503, TEXT.busy)
+    if (!png) throw new Refusal(400, USER_TEXT.notPng)
     // The name is the server's own, never one from the request.
     const path = teacherPicturePath(`${randomBytes(16).toString('hex')}.png`)
     headPictures.replace(request.teacherId, path.slice(path.lastIndexOf('/') + 1), path, png, api.now())
