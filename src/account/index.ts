@@ -12,15 +12,15 @@ function twin(step: string, design: () => Promise<{ default: Component }>) {
 const codeStep = (step: CodeStepName) => twin(step, () => import('./screens/CodeStep.vue'))
 const passwordStep = (step: PasswordStepName) => twin(step, () => import('./screens/PasswordStep.vue'))
 
-/** The sign-in screen; the same form shows over the current screen when the service refuses the token. */
-export const signInForm = () => import('./screens/login.vue')
+/** The sign-in form over the current screen, once the service has refused the token; loaded then. */
+export const signInAgain = () => import('./screens/SignInAgain.vue')
 
 /** The account screens; their outlet discards a screen when it is left. */
 export const accountRoutes: RouteRecordRaw = {
   path: '/',
   component: container('accountContainer', false),
   children: [
-    { path: 'login', name: 'login', component: signInForm },
+    { path: 'login', name: 'login', component: () => import('./screens/login.vue') },
     { path: 'register', name: 'register', component: codeStep('register') },
     { path: 'setPassword', name: 'setPassword', component: passwordStep('setPassword') },
     { path: 'info', name: 'info', component: () => import('./screens/registerInfo.vue') },

@@ -49,17 +49,7 @@ export function baseUrl(): string {
  * names none; the demo API's is 401, which is also what it answers a wrong password with, so only
  * a request that carried a token counts as signed out.
  */
-function signedOutCode(): string {
-  return import.meta.env.VITE_SIGNED_OUT_CODE?.trim() || '401'
-}
-
-/** The token a request carries, in its query or its form. */
-function carriedToken(req: ApiRequest): string | undefined {
-  const token = req.form?.token ?? req.query?.token
-  return typeof token === 'string' && token !== '' ? token : undefined
-}
-
-const isSignedOut = (reply: unknown) => typeof reply === 'object' && reply !== null && String((reply as Envelope).code) === signedOutCode()
+const signedOutCode = () => import.meta.env.VITE_SIGNED_OUT_CODE?.trim() || '401'
 
 class Unpreparable extends Error {}
 
@@ -176,8 +166,8 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
     if (keep) void keep(body)
     return reply as Envelope<T>
   }
-  const token = carriedToken(req)
-  if (token !== undefined && isSignedOut(reply)) refuseToken(token, refusalText(reply))
+  const token = req.form?.token ?? req.query?.token
+  if (token && String((reply as Envelope | undefined)?.code) === signedOutCode()) refuseToken(String(token), refusalText(reply))
   else toast(refusalText(reply))
   throw new ApiFailure('refused')
 }
