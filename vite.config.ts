@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { firstScreens } from './build/first-screens.ts'
 import { glyphs } from './build/glyphs.ts'
 import { noDevtools } from './build/no-devtools.ts'
+import { SIGNED_IN_KEY } from './src/core/session-keys.ts'
 
 // Our own styles are written in px of the 750-unit design (40 px a root unit);
 // Vant's and PhotoSwipe's are written for a 375-unit design, so their px count double.
@@ -18,13 +19,14 @@ const appGlyphs = glyphs({
   uiKitIcons: fileURLToPath(new URL('./src/widgets/vant-icons.css', import.meta.url)),
 })
 
-// A launch shows sign-in without a stored token and the home tab with one.
+// A launch shows sign-in without a stored token and the home tab with one. In the phone shell the
+// token is in secure storage, out of the page's reach at first: the signed-in mark tells.
 const first = firstScreens({
   screens: {
     login: ['src/account/screens/login.vue'],
     home: ['src/core/MainShell.vue', 'src/homework/screens/mainIndex.vue'],
   },
-  choose: "(function(){try{return localStorage.getItem('token')?'home':'login'}catch(e){return 'login'}})()",
+  choose: `(function(){try{return localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})?'home':'login'}catch(e){return 'login'}})()`,
 })
 
 export default defineConfig({

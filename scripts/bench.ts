@@ -5,10 +5,11 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
-import { chromium, type Browser, type CDPSession } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { PHONE as E2E_PHONE } from '../e2e/harness'
 import { DEFAULT_DEMO } from '../server/config'
+import { SIGNED_IN_KEY, TOKEN_KEY } from '../src/core/session-keys'
 import { startDemoServer, type DemoServer } from '../server/start'
 import { APPEND_GROWTH, EXTRA_PICTURES, LIST_SCENARIOS, median, seedScenario, type ListRun } from './bench-lists'
 
@@ -73,6 +74,17 @@ function probe(text: string) {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
 }
 
+/** A browser signed in earlier: the token and the signed-in mark in local storage, before the page's scripts run. */
+async function signedIn(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript(
+    ({ keys, value }) => {
+      localStorage.setItem(keys.token, value)
+      localStorage.setItem(keys.signedIn, '1')
+    },
+    { keys: { token: TOKEN_KEY, signedIn: SIGNED_IN_KEY }, value: token },
+  )
+}
+
 // Compressed once per file: every run fetches the same few files.
 const compressed = new Map<string, number>()
 function brotliKB(file: string): number {
@@ -94,7 +106,7 @@ interface ColdStart {
 async function coldStart(browser: Browser, server: DemoServer, screen: ScreenBudget, token: string): Promise<ColdStart> {
   const context = await browser.newContext(PHONE)
   try {
-    if (screen.signedIn) await context.addInitScript((value) => localStorage.setItem('token', value), token)
+    if (screen.signedIn) await signedIn(context, token)
     // tsx keeps function names through a helper that does not exist in the page.
     await context.addInitScript({ content: 'window.__name = (f) => f' })
     await context.addInitScript(probe, screen.text)
@@ -219,7 +231,7 @@ async function main() {
           const context = await browser.newContext(PHONE)
           try {
             await context.addInitScript({ content: 'window.__name = (f) => f' })
-            await context.addInitScript((value) => localStorage.setItem('token', value), listToken)
+            await signedIn(context, listToken)
             const page = await context.newPage()
             const cdp = await context.newCDPSession(page)
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: budgets.cpuThrottling })

@@ -7,7 +7,10 @@ import { user, userRoutes } from '@/profile'
 import { questionRoutes } from '@/question'
 import type { StartupModules } from '@/core/store'
 
-/** The whole route table, composed from each feature's front door. */
+/**
+ * The route table, composed from each feature's front door. Start-up builds the first screens'
+ * routes and the doors; the routes behind a door are added on its first entry (core/doors.ts).
+ */
 export const routes: RouteRecordRaw[] = [
   accountRoutes,
   ...questionRoutes,

@@ -1,40 +1,9 @@
-import type { RouteRecordRaw } from 'vue-router'
+import { door } from '@/core/doors'
 import { container } from '@/core/outlet'
-import { recordRoutes } from '@/records'
 
 export { classStore } from './class-store'
 
-/** Class management, registered at start-up with the module `class`. */
-const managerRoutes: RouteRecordRaw = {
-  path: 'manager',
-  component: container('manager', true),
-  children: [
-    { path: '', name: 'manager', component: () => import('./screens/myClass.vue') },
-    { path: 'create/', component: () => import('./screens/classNameScreens').then((m) => m.createClass) },
-    { path: 'class/:code', component: () => import('./screens/classDetail.vue') },
-    { path: 'class/invite/:code', component: () => import('./screens/classInvite.vue') },
-    { path: 'class/update/:code', component: () => import('./screens/classNameScreens').then((m) => m.classEdit) },
-    { path: 'class/apply/:code', component: () => import('./screens/myClassApply.vue') },
-    { path: 'class/classmate/:code', component: () => import('./screens/myClassmate.vue') },
-  ],
-}
-
-const introductionRoutes: RouteRecordRaw = {
-  path: 'introduction',
-  component: container('introduction', true),
-  children: [{ path: '', name: 'introduction', component: () => import('./screens/introduction.vue') }],
-}
-
-/** The classes tab; children in the order they are matched. */
-export const classesRoutes: RouteRecordRaw = {
-  path: 'classes',
-  component: container('classesContainer', true),
-  meta: { registers: { name: 'classes', load: () => import('./classes-store').then((m) => m.classes) } },
-  children: [
-    { path: '', name: 'classes', component: () => import('./screens/classes.vue') },
-    { path: 'select', component: () => import('./screens/classesSelect.vue') },
-    managerRoutes,
-    introductionRoutes,
-    ...recordRoutes,
-  ],
-}
+/** The classes tab. Its routes and the module `classes` come with its code, on the first entry. */
+export const classesRoutes = door({ path: 'classes', component: container('classesContainer', true) }, () =>
+  import('./routes').then((m) => m.classesParts),
+)

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, makeApp } from '@/testing'
+import { createWebHistory } from 'vue-router'
+import { routes, startupModules } from '@/features'
+import { fakeApi, historyGo, makeApp } from '@/testing'
+import { createAppRouter } from './router'
+import { createAppStore } from './store'
 
 beforeEach(() => {
   localStorage.clear()
@@ -124,5 +128,53 @@ describe('the route table', () => {
     const { router } = makeApp()
     await router.push('/main/classes/create')
     expect(router.currentRoute.value.path).toBe('/login')
+  })
+})
+
+describe('routes behind a door', () => {
+  const paths = (router: ReturnType<typeof makeApp>['router']) => router.getRoutes().map((route) => route.path)
+
+  it('are added on the first entry through the door, once, however many navigations go through it at once', async () => {
+    const { router, store } = makeApp()
+    expect(paths(router)).not.toContain('/main/classes/select')
+    expect(store.hasModule('classes')).toBe(false)
+    await Promise.all([router.push('/main/classes'), router.push('/main/classes/select?type=brush')])
+    expect(router.currentRoute.value.fullPath).toBe('/main/classes/select?type=brush')
+    expect(paths(router).filter((path) => path === '/main/classes/select')).toHaveLength(1)
+    expect(store.hasModule('classes')).toBe(true)
+    // Other doors stay shut.
+    expect(paths(router)).not.toContain('/main/user/settings')
+  })
+
+  it('leave a push a push and a replace a replace', async () => {
+    localStorage.setItem('token', 'abc')
+    const { router } = makeApp()
+    await router.push('/main/index')
+    await router.push('/main/classes')
+    await router.push('/login')
+    await router.replace('/main/user/settings')
+    await historyGo(router, -1)
+    expect(router.currentRoute.value.path).toBe('/main/classes')
+    await historyGo(router, -1)
+    expect(router.currentRoute.value.path).toBe('/main/index')
+  })
+
+  it('keep the history as it was when a step back lands behind a door not yet opened', async () => {
+    // Entries an earlier page left before a reload, so the new page's router has opened no door yet.
+    const before = createWebHistory()
+    const earlier = createAppRouter(createAppStore(startupModules), before, routes)
+    await earlier.push('/main/interact')
+    await earlier.push('/login')
+    before.destroy()
+    const router = createAppRouter(createAppStore(startupModules), createWebHistory(), routes)
+    await router.replace('/login')
+    const position = history.state.position
+
+    await historyGo(router, -1)
+    expect(router.currentRoute.value.path).toBe('/main/interact')
+    expect(router.currentRoute.value.matched.at(-1)?.name).toBe('interact')
+    // Replaced in place, not pushed as a new entry.
+    expect(history.state.position).toBe(position - 1)
+    expect(history.state.forward).toBe('/login')
   })
 })

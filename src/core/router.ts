@@ -1,4 +1,5 @@
 import { createRouter, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { openDoors } from './doors'
 import { registerRouteModules } from './modules'
 import { closePopupsOnHistoryBack } from './popups'
 import { storedToken } from './session'
@@ -10,11 +11,15 @@ export function startGuard(to: RouteLocationNormalized) {
   return { path: storedToken() ? '/main/index' : '/login', replace: true }
 }
 
-/** Builds the router on the given table, registering feature modules on first entry and keeping the store's route in step. */
+/**
+ * Builds the router on the given table, adding a feature's routes and registering its modules on
+ * its first entry, and keeping the store's route in step.
+ */
 export function createAppRouter(store: AppStore, history: RouterHistory, routes: RouteRecordRaw[]) {
   const router = createRouter({ history, routes })
   router.beforeEach(startGuard)
   closePopupsOnHistoryBack(router)
+  router.beforeEach((to) => openDoors(router, store, to))
   router.beforeResolve((to) => registerRouteModules(store, to))
   router.afterEach((to, _from, failure) => {
     if (!failure) store.commit('ROUTE_CHANGED', mirrorRoute(to))

@@ -1,32 +1,7 @@
-import { defineComponent, h } from 'vue'
-import type { RouteRecordRaw } from 'vue-router'
+import { door } from '@/core/doors'
 import { container } from '@/core/outlet'
-import { MESSAGE_KINDS, type MessageKind } from './kinds'
 
-/** One screen per list, under its own name (kept alive by name), all drawn by MessageList. */
-function messageScreen({ screen, kind }: MessageKind) {
-  const MessageList = () => import('./screens/MessageList.vue').then((m) => m.default)
-  return () =>
-    MessageList().then((list) =>
-      defineComponent({
-        name: screen,
-        setup: () => () => h(list, { kind }),
-      }),
-    )
-}
-
-export const interactRoutes: RouteRecordRaw = {
-  path: 'interact',
-  component: container('interactContainer', true),
-  meta: { registers: { name: 'interact', load: () => import('./interact-store').then((m) => m.interact) } },
-  children: [
-    { path: '', name: 'interact', component: () => import('./screens/interact.vue') },
-    {
-      path: 'message',
-      name: 'message',
-      component: container('messageContainer', true),
-      meta: { registers: { name: 'message', load: () => import('./message-store').then((m) => m.message) } },
-      children: MESSAGE_KINDS.map((row) => ({ path: row.kind, component: messageScreen(row) })),
-    },
-  ],
-}
+/** The interact tab. Its routes and the module `interact` come with its code, on the first entry. */
+export const interactRoutes = door({ path: 'interact', component: container('interactContainer', true) }, () =>
+  import('./routes').then((m) => m.interactParts),
+)

@@ -1,28 +1,11 @@
-import type { RouteRecordRaw } from 'vue-router'
+import { door } from '@/core/doors'
 import { container } from '@/core/outlet'
 
-export { user } from './user-store'
 export type { ClassEntry } from './user-store'
 
-/** The profile tab; both its outlet and the settings outlet discard their screens. */
-export const userRoutes: RouteRecordRaw = {
-  path: 'user',
-  component: container('userContainer', false),
-  children: [
-    { path: '', name: 'user', component: () => import('./screens/user.vue') },
-    // The cropper's code and styles load with this screen only.
-    { path: 'photo', name: 'photo', component: () => import('./screens/cameraIndex.vue') },
-    {
-      path: 'settings',
-      component: container('settingsContainer', false),
-      meta: { registers: { name: 'settings', load: () => import('./settings-store').then((m) => m.settings) } },
-      children: [
-        { path: '', name: 'settings', component: () => import('./screens/settings.vue') },
-        { path: 'info', component: () => import('./screens/userinfo.vue') },
-        { path: 'resetPwd', component: () => import('./screens/resetPwd.vue') },
-        { path: 'advice', component: () => import('./screens/userSettingsAdvice.vue') },
-        { path: 'adviceList', component: () => import('./screens/settingsAdviceHistory.vue') },
-      ],
-    },
-  ],
-}
+export { user } from './user-store'
+
+/** The profile tab; both its outlet and the settings outlet discard their screens. Its routes come with its code. */
+export const userRoutes = door({ path: 'user', component: container('userContainer', false) }, () =>
+  import('./routes').then((m) => m.userParts),
+)

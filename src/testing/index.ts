@@ -7,6 +7,12 @@ import { createAppStore, type AppStore } from '@/core/store'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { routes, startupModules } from '@/features'
+// The code behind each door, loaded with the helpers: a screen test's first entry through a door
+// would otherwise count that code's transform against its time. The doors still open on first entry.
+import '@/classes/routes'
+import '@/homework/workbook-routes'
+import '@/messages/routes'
+import '@/profile/routes'
 
 export interface SentRequest {
   method: string

@@ -1,0 +1,33 @@
+import { defineComponent, h } from 'vue'
+import type { FeatureParts } from '@/core/doors'
+import { container } from '@/core/outlet'
+import { interact } from './interact-store'
+import { MESSAGE_KINDS, type MessageKind } from './kinds'
+import interactTab from './screens/interact.vue'
+
+/** One screen per list, under its own name (kept alive by name), all drawn by MessageList. */
+function messageScreen({ screen, kind }: MessageKind) {
+  const MessageList = () => import('./screens/MessageList.vue').then((m) => m.default)
+  return () =>
+    MessageList().then((list) =>
+      defineComponent({
+        name: screen,
+        setup: () => () => h(list, { kind }),
+      }),
+    )
+}
+
+/** Behind the interact tab's door: the tab's own screen, the message lists, and the module `interact`. */
+export const interactParts: FeatureParts = {
+  routes: [
+    { path: '', name: 'interact', component: interactTab },
+    {
+      path: 'message',
+      name: 'message',
+      component: container('messageContainer', true),
+      meta: { registers: { name: 'message', load: () => import('./message-store').then((m) => m.message) } },
+      children: MESSAGE_KINDS.map((row) => ({ path: row.kind, component: messageScreen(row) })),
+    },
+  ],
+  modules: { interact },
+}

@@ -1,0 +1,24 @@
+import type { FeatureParts } from '@/core/doors'
+import { container } from '@/core/outlet'
+import profileTab from './screens/user.vue'
+
+/** Behind the profile tab's door: the tab's own screen, the crop screen and the settings. */
+export const userParts: FeatureParts = {
+  routes: [
+    { path: '', name: 'user', component: profileTab },
+    // The cropper's code and styles load with this screen only.
+    { path: 'photo', name: 'photo', component: () => import('./screens/cameraIndex.vue') },
+    {
+      path: 'settings',
+      component: container('settingsContainer', false),
+      meta: { registers: { name: 'settings', load: () => import('./settings-store').then((m) => m.settings) } },
+      children: [
+        { path: '', name: 'settings', component: () => import('./screens/settings.vue') },
+        { path: 'info', component: () => import('./screens/userinfo.vue') },
+        { path: 'resetPwd', component: () => import('./screens/resetPwd.vue') },
+        { path: 'advice', component: () => import('./screens/userSettingsAdvice.vue') },
+        { path: 'adviceList', component: () => import('./screens/settingsAdviceHistory.vue') },
+      ],
+    },
+  ],
+}
