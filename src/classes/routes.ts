@@ -3,7 +3,6 @@ import type { FeatureParts } from '@/core/doors'
 import { container } from '@/core/outlet'
 import { recordRoutes } from '@/records'
 import { classes } from './classes-store'
-import classesTab from './screens/classes.vue'
 
 /** Class management; its module `class` lives from start-up. */
 const managerRoutes: RouteRecordRaw = {
@@ -26,10 +25,10 @@ const introductionRoutes: RouteRecordRaw = {
   children: [{ path: '', name: 'introduction', component: () => import('./screens/introduction.vue') }],
 }
 
-/** Behind the classes tab's door: its children in the order they are matched, the tab's own screen with them. */
+/** Behind the classes tab's door: its children in the order they are matched, and the module `classes`. */
 export const classesParts: FeatureParts = {
   routes: [
-    { path: '', name: 'classes', component: classesTab },
+    { path: '', name: 'classes', component: () => import('./screens/classes.vue') },
     { path: 'select', component: () => import('./screens/classesSelect.vue') },
     managerRoutes,
     introductionRoutes,

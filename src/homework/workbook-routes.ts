@@ -1,11 +1,10 @@
 import type { FeatureParts } from '@/core/doors'
 import { rememberClass } from './remember-class-store'
-import workbookClassList from './screens/workbookClassList.vue'
 
-/** Behind the class homework's door: its screens, the class list with them, and the module `rememberClass`. */
+/** Behind the class homework's door: its screens and the module `rememberClass`. */
 export const workbookParts: FeatureParts = {
   routes: [
-    { path: '', name: 'workbookByClass', component: workbookClassList },
+    { path: '', name: 'workbookByClass', component: () => import('./screens/workbookClassList.vue') },
     { path: 'workbook/:code', component: () => import('./screens/workbookClassIndex.vue') },
     { path: 'chapter/:code/:workbookId', component: () => import('./screens/workbookClassSelect.vue') },
     {

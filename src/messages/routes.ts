@@ -3,7 +3,6 @@ import type { FeatureParts } from '@/core/doors'
 import { container } from '@/core/outlet'
 import { interact } from './interact-store'
 import { MESSAGE_KINDS, type MessageKind } from './kinds'
-import interactTab from './screens/interact.vue'
 
 /** One screen per list, under its own name (kept alive by name), all drawn by MessageList. */
 function messageScreen({ screen, kind }: MessageKind) {
@@ -17,10 +16,10 @@ function messageScreen({ screen, kind }: MessageKind) {
     )
 }
 
-/** Behind the interact tab's door: the tab's own screen, the message lists, and the module `interact`. */
+/** Behind the interact tab's door: the tab, the message lists and the module `interact`. */
 export const interactParts: FeatureParts = {
   routes: [
-    { path: '', name: 'interact', component: interactTab },
+    { path: '', name: 'interact', component: () => import('./screens/interact.vue') },
     {
       path: 'message',
       name: 'message',

@@ -1,11 +1,10 @@
 import type { FeatureParts } from '@/core/doors'
 import { container } from '@/core/outlet'
-import profileTab from './screens/user.vue'
 
-/** Behind the profile tab's door: the tab's own screen, the crop screen and the settings. */
+/** Behind the profile tab's door: the tab, the crop screen and the settings. */
 export const userParts: FeatureParts = {
   routes: [
-    { path: '', name: 'user', component: profileTab },
+    { path: '', name: 'user', component: () => import('./screens/user.vue') },
     // The cropper's code and styles load with this screen only.
     { path: 'photo', name: 'photo', component: () => import('./screens/cameraIndex.vue') },
     {
