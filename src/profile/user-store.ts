@@ -101,7 +101,8 @@ export const user: Module<UserState, RootState> = {
       state.class = Array.isArray(data.classes) ? data.classes : []
       state.subjectType = Array.isArray(data.subjectType) ? data.subjectType : []
       for (const field of TEXT_FIELDS) state[field] = data[field] ?? ''
-      state.isLoaded = true
+      // A reply without a record leaves the screens asking again, as a failed one does.
+      state.isLoaded = typeof reply.data === 'object' && reply.data !== null && !Array.isArray(reply.data)
     },
     UPLOAD_USER_PHOTO(state, reply: Envelope<{ headImg?: unknown }>) {
       // A reply without an address keeps the picture shown, rather than blanking it.
