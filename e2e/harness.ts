@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { DEFAULT_DEMO } from '../server/config'
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../server/start'
 import { findChromium } from './chromium'
@@ -26,6 +26,51 @@ export interface Session {
   server: DemoServer
 }
 
+export interface OpenOptions {
+  /** Adds to the phone's browser context, e.g. `{ permissions: ['clipboard-read'] }`. */
+  context?: BrowserContextOptions
+  /** Adds to the demo server's options, e.g. `{ offeredVersion: '2.4.0' }`. */
+  server?: DemoServerOptions
+}
+
+/** The system's Chromium, quiet: no updates, sync or background traffic besides the app's own. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+}
+
+/** A phone-sized page at `path` on its own demo server with a freshly seeded database; `close()` ends both. */
+export async function openSession(browser: Browser, path = '/', options: OpenOptions = {}) {
+  const server = await startDemoServer(options.server)
+  const context = await browser.newContext({ ...PHONE, ...options.context })
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+  page.on('console', (message) => message.type() === 'error' && problems.push(`console: ${message.text()}`))
+  const url = server.url.endsWith('/') ? server.url : server.url + '/'
+  const session: Session = { page, url, problems, server }
+  const close = async () => {
+    await context.close()
+    await server.close()
+  }
+  try {
+    await page.goto(new URL(path, url).href)
+  } catch (error) {
+    await close()
+    throw error
+  }
+  return { ...session, close }
+}
+
 /**
  * Gives each test a phone-sized page on the demo teacher API, started on a free port
  * with a freshly seeded database. Call once at the top of a test file; then each test
@@ -33,47 +78,24 @@ export interface Session {
  */
 export function useDemo() {
   let browser: Browser
-  let context: BrowserContext | undefined
-  let server: Awaited<ReturnType<typeof startDemoServer>> | undefined
+  let open: { close(): Promise<void> } | undefined
 
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    })
+    browser = await launchBrowser()
   })
   afterAll(async () => {
     await browser?.close()
   })
   afterEach(async () => {
-    await context?.close()
-    await server?.close()
-    context = server = undefined
+    await open?.close()
+    open = undefined
   })
 
   return {
-    /**
-     * `context` adds to the phone's browser context, e.g. `{ permissions: ['clipboard-read'] }`;
-     * `server` to the demo server's options, e.g. `{ offeredVersion: '2.4.0' }`.
-     */
-    async open(path = '/', options: { context?: BrowserContextOptions; server?: DemoServerOptions } = {}): Promise<Session> {
-      const demoServer = await startDemoServer(options.server)
-      server = demoServer
-      context = await browser.newContext({ ...PHONE, ...options.context })
-      const page = await context.newPage()
-      const problems: string[] = []
-      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
-      page.on('console', (message) => message.type() === 'error' && problems.push(`console: ${message.text()}`))
-      const url = demoServer.url.endsWith('/') ? demoServer.url : demoServer.url + '/'
-      await page.goto(new URL(path, url).href)
-      return { page, url, problems, server: demoServer }
+    async open(path = '/', options: OpenOptions = {}): Promise<Session> {
+      const { close, ...session } = await openSession(browser, path, options)
+      open = { close }
+      return session
     },
   }
 }
