@@ -50,14 +50,21 @@ describe('module user', () => {
     expect([await launch, await entry].map(failed)).toEqual([true, true])
     expect(store.getters.User.isLoaded).toBe(false)
 
+    answer = ok(null) // an answer without a record is none either
+    const empty = store.dispatch('ensureUserInfo')
+    await vi.waitFor(() => expect(api.sent).toHaveLength(2))
+    release()
+    await empty
+    expect(store.getters.User.isLoaded).toBe(false)
+
     answer = ok(record)
     const again = store.dispatch('ensureUserInfo')
-    await vi.waitFor(() => expect(api.sent).toHaveLength(2))
+    await vi.waitFor(() => expect(api.sent).toHaveLength(3))
     release()
     expect(failed(await again)).toBe(false)
     expect(store.getters.User).toMatchObject({ isLoaded: true, version: '2.3.0' })
     await store.dispatch('ensureUserInfo')
-    expect(api.sent).toHaveLength(2)
+    expect(api.sent).toHaveLength(3)
   })
 
   it('a record without lists still leaves lists', async () => {
