@@ -216,7 +216,7 @@ describe('student picker', () => {
     await rows.last().scrollIntoViewIfNeeded()
     await shows(rows.last().locator('img'))
     expect(pictures.length).toBeGreaterThan(firstScreen)
-    expect(pictures).toContain(new URL('/pictures/head/1035.svg', page.url()).href)
+    expect(pictures).toContain(await rows.last().locator('img').getAttribute('src'))
 
     // A name filter above a long list, on the loaded rows only.
     const name = (await rows.nth(20).locator('.van-cell__title').innerText()).trim()

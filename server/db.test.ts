@@ -92,6 +92,31 @@ describe('database file', () => {
     }
   })
 
+  it('moves the drawn head pictures of an existing database to random names, keeping any other picture', async () => {
+    const older = join(work, 'older.db')
+    // The database as the schema before random picture names left it.
+    const db = openDatabase(older, DEMO)
+    db.exec(`DROP INDEX students_by_picture_key;
+      ALTER TABLE students DROP COLUMN picture_key;
+      UPDATE students SET head_img = '/pictures/head/' || id || '.svg';
+      UPDATE students SET head_img = 'https://elsewhere.example/1002.png' WHERE id = 1002;`)
+    db.pragma(`user_version = ${SCHEMA_VERSION - 1}`)
+    db.close()
+
+    const { app, db: migrated } = await buildTestApp({ dbFile: older })
+    try {
+      const rows = migrated.prepare<[], { id: number; path: string }>('SELECT id, head_img AS path FROM students ORDER BY id').all()
+      const drawn = rows.filter((row) => row.id !== 1002)
+      for (const row of drawn) expect(row.path).toMatch(/^\/pictures\/head\/[0-9a-f]{32}\.svg$/)
+      expect(new Set(drawn.map((row) => row.path)).size).toBe(drawn.length)
+      expect(rows.find((row) => row.id === 1002)!.path).toBe('https://elsewhere.example/1002.png')
+      expect((await app.inject({ url: drawn[0].path })).statusCode).toBe(200)
+      expect((await app.inject({ url: `/pictures/head/${drawn[0].id}.svg` })).statusCode).toBe(404)
+    } finally {
+      await app.close()
+    }
+  })
+
   it('refuses a database written by a newer schema instead of guessing', () => {
     const newer = join(work, 'newer.db')
     const db = openDatabase(newer, DEMO)

@@ -264,6 +264,13 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX wrong_answers_by_exercise ON wrong_answers (exercise_id);
   `,
+  `
+  -- A drawn head picture is served under a random key, so one student's address tells nothing of another's.
+  ALTER TABLE students ADD COLUMN picture_key TEXT;
+  UPDATE students SET picture_key = lower(hex(randomblob(16)));
+  CREATE UNIQUE INDEX students_by_picture_key ON students (picture_key);
+  UPDATE students SET head_img = '/pictures/head/' || picture_key || '.svg' WHERE head_img = '/pictures/head/' || id || '.svg';
+  `,
 ]
 
 function migrate(db: Db): void {

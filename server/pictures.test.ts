@@ -14,15 +14,24 @@ describe('demo head pictures and the seeded classes', () => {
   afterAll(() => app.close())
 
   it('serves a student head picture without a token, cached, as an SVG with the name in it', async () => {
-    const name = db.prepare<[], { name: string }>('SELECT name FROM students WHERE id = 1001').get()!.name
-    const response = await app.inject({ method: 'GET', url: '/pictures/head/1001.svg' })
+    const { name, path } = db
+      .prepare<[], { name: string; path: string }>('SELECT name, head_img AS path FROM students WHERE id = 1001')
+      .get()!
+    expect(path).toMatch(/^\/pictures\/head\/[0-9a-f]{32}\.svg$/)
+    const response = await app.inject({ method: 'GET', url: path })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(response.headers['cache-control']).toMatch(/public/)
     expect(response.body).toContain(`>${[...name].at(-1)}</text>`)
   })
 
-  it.each(['9999.svg', '1001.png', '..%2Fdb.svg', 'abc.svg'])('answers 404 for %s', async (file) => {
+  it('names every student’s picture at random: no two alike, none found by the student’s id', async () => {
+    const rows = db.prepare<[], { id: number; path: string }>('SELECT id, head_img AS path FROM students').all()
+    expect(new Set(rows.map((row) => row.path)).size).toBe(rows.length)
+    for (const { id } of rows.slice(0, 5)) expect((await app.inject({ url: `/pictures/head/${id}.svg` })).statusCode).toBe(404)
+  })
+
+  it.each(['9999.svg', '1001.svg', '1001.png', `${'0'.repeat(32)}.svg`, '..%2Fdb.svg', 'abc.svg'])('answers 404 for %s', async (file) => {
     const response = await app.inject({ method: 'GET', url: `/pictures/head/${file}` })
     expect(response.statusCode).toBe(404)
   })

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { exercisePicture } from './exercise-pictures'
@@ -10,9 +11,14 @@ import { homeworkPictureRoutes } from './homework-pictures'
 const CACHE = 'public, max-age=86400'
 const COLOURS = ['#4bb7aa', '#f39c6b', '#6c8ef5', '#e0679a', '#8bc34a', '#ffb300', '#9575cd', '#4fc3f7']
 
-/** Where a student's head picture lives on this server. */
-export function headPicturePath(studentId: number): string {
-  return `/pictures/head/${studentId}.svg`
+/** A random name for a student's drawn head picture: addresses cannot be counted through. */
+export function newPictureKey(): string {
+  return randomBytes(16).toString('hex')
+}
+
+/** Where a student's drawn head picture lives on this server. */
+export function headPicturePath(pictureKey: string): string {
+  return `/pictures/head/${pictureKey}.svg`
 }
 
 /** Where a teacher's uploaded head picture lives on this server; the name is one the server chose. */
@@ -58,8 +64,8 @@ export const picturesRoutes: FastifyPluginAsync = async (app) => {
   await app.register(homeworkPictureRoutes)
 
   app.get<{ Params: { file: string } }>('/pictures/head/:file', async (request, reply) => {
-    const match = /^(\d{1,9})\.svg$/.exec(request.params.file)
-    const student = match ? students.byId(Number(match[1])) : undefined
+    const match = /^([0-9a-f]{32})\.svg$/.exec(request.params.file)
+    const student = match ? students.byPictureKey(match[1]) : undefined
     if (!student) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     // The last character of the name, as a class list writes a student's short name.
     const character = [...student.name].at(-1) ?? '?'

@@ -11,6 +11,11 @@ export interface Student {
   subjectType: string[]
 }
 
+export interface NewStudent extends Student {
+  /** The random name of the student's drawn head picture. */
+  pictureKey: string
+}
+
 export interface Classmate {
   id: number
   name: string
@@ -27,8 +32,10 @@ interface StudentRow {
 
 export function studentsRepository(db: Db) {
   const insert = db.prepare(
-    'INSERT INTO students (id, name, head_img, grade, subject_type) VALUES (@id, @name, @headImg, @grade, @subjectType)',
+    `INSERT INTO students (id, name, head_img, grade, subject_type, picture_key)
+     VALUES (@id, @name, @headImg, @grade, @subjectType, @pictureKey)`,
   )
+  const byPictureKey = db.prepare<[string], { id: number; name: string }>('SELECT id, name FROM students WHERE picture_key = ?')
   const byId = db.prepare<[number], StudentRow>('SELECT id, name, head_img, grade, subject_type FROM students WHERE id = ?')
   const taughtBy = db.prepare<[number, number], { found: number }>(
     `SELECT 1 AS found FROM class_students cs JOIN classes c ON c.id = cs.class_id
@@ -52,13 +59,15 @@ export function studentsRepository(db: Db) {
   const subjects = db.prepare('UPDATE students SET subject_type = ? WHERE id = ?')
 
   return {
-    insert(student: Student): void {
+    insert(student: NewStudent): void {
       insert.run({ ...student, subjectType: JSON.stringify(student.subjectType) })
     },
     byId(id: number): Student | undefined {
       const row = byId.get(id)
       return row && { id: row.id, name: row.name, headImg: row.head_img, grade: row.grade, subjectType: subjectKeys(row.subject_type) }
     },
+    /** The student whose drawn head picture has this key. */
+    byPictureKey: (key: string): { id: number; name: string } | undefined => byPictureKey.get(key),
     /** Whether the student is in one of the teacher's classes: the only students a teacher may look at. */
     isTaughtBy: (studentId: number, teacherId: number): boolean => taughtBy.get(studentId, teacherId) !== undefined,
     /** The students of a class in the order they joined it. */

@@ -24,6 +24,12 @@ async function get<T = any>(path: string, fields: Record<string, string> = {}, a
   return body
 }
 
+/** The student's drawn head picture as replies give it: a random name, on inject's host. */
+const headPicture = (id: number) => {
+  const path = t.db.prepare<[number], { head_img: string }>('SELECT head_img FROM students WHERE id = ?').get(id)!.head_img
+  expect(path).toMatch(/^\/pictures\/head\/[0-9a-f]{32}\.svg$/)
+  return `http://localhost:80${path}`
+}
 const count = (sql: string, ...args: unknown[]) => t.db.prepare<unknown[], { n: number }>(sql).get(...args)!.n
 const classmates = async (classCode: string) => (await get('myClassmateList', { classCode })).data.classmates as { id: string }[]
 const userClasses = async () =>
@@ -45,7 +51,7 @@ describe('class list and open class', () => {
     const { data } = await get('myClassmateList', { classCode: '100001' })
     expect(data).toMatchObject({ classname: '初二(1)班', classcode: '100001', applyState: true })
     expect(data.classmates).toHaveLength(35)
-    expect(data.classmates[0]).toEqual({ id: '1001', name: expect.any(String), headImg: 'http://localhost:80/pictures/head/1001.svg' })
+    expect(data.classmates[0]).toEqual({ id: '1001', name: expect.any(String), headImg: headPicture(1001) })
     expect((await get('myClassmateList', { classCode: '100002' })).data).toMatchObject({ applyState: false })
   })
 
@@ -54,7 +60,7 @@ describe('class list and open class', () => {
       grade: '初二',
       id: '1001',
       name: expect.any(String),
-      headImg: expect.stringMatching(/\/pictures\/head\/1001\.svg$/),
+      headImg: headPicture(1001),
       subjectType: ['math', 'physics'],
       textbook: {
         math: [
@@ -182,7 +188,7 @@ describe('applications', () => {
     expect((await students())[0]).toEqual({
       studentId: '1101',
       studentName: expect.any(String),
-      headImg: expect.stringMatching(/\/pictures\/head\/1101\.svg$/),
+      headImg: headPicture(1101),
       status: 2,
       classCode: '100001',
     })

@@ -2,7 +2,7 @@ import { hashPasswordSync } from '../passwords'
 import type { Repositories } from '../repositories'
 import type { DemoAccount } from '../seed'
 import { APPLICATION, type ApplicationStatus } from '../repositories/applications'
-import { headPicturePath } from '../pictures'
+import { headPicturePath, newPictureKey } from '../pictures'
 
 /** A teacher with a class of their own, so access across teachers can be tried. */
 export const OTHER_TEACHER_MOBILE = '13600136000'
@@ -86,7 +86,15 @@ export function seedClasses(repos: Repositories, demo: DemoAccount): void {
   for (const textbook of TEXTBOOKS) repos.textbooks.insert(textbook)
 
   const addStudent = (id: number, grade: string) => {
-    repos.students.insert({ id, name: studentName(id), headImg: headPicturePath(id), grade, subjectType: ['math', 'physics'] })
+    const pictureKey = newPictureKey()
+    repos.students.insert({
+      id,
+      name: studentName(id),
+      headImg: headPicturePath(pictureKey),
+      pictureKey,
+      grade,
+      subjectType: ['math', 'physics'],
+    })
     repos.textbooks.assign(id, [11, 12, 21])
   }
   const fill = (classCode: string, members: number[]) => {
