@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, hides, shows, signIn, useDemo } from './harness'
+import { signInAsNewcomer } from './steps'
 
 const demo = useDemo()
 
@@ -29,6 +30,16 @@ async function openClassList(page: Page) {
   await page.waitForURL('**/main/index')
   await toClassList(page)
   await shows(cell(page, '初二(1)班'))
+}
+
+/** Pulls the screen down with a finger, as far as the refresh needs. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+  for (let y = 220; y <= 480; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 /** A new launch (which opens the home tab), then 我的 → 设置. */
@@ -162,6 +173,7 @@ describe('a poor network', () => {
     failing.fail()
     await shows(page.getByText('网络异常', { exact: true }))
     await hides(page.getByText('更新中…'))
+    await shows(page.getByText('请求失败，点击重新加载'))
     expect(await cell(page, '初二(1)班').count()).toBe(1)
     expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([])
   })
@@ -205,5 +217,18 @@ describe('a poor network', () => {
     held.release()
     await shows(cell(page, '初三(2)班'))
     expect(await cell(page, '初二(1)班').count()).toBe(0)
+  })
+
+  it('a list that had nothing pulls to refresh, with the interact tab’s gesture, and shows what came since', async () => {
+    const { page, problems } = await demo.open('/')
+    await signInAsNewcomer(page)
+    await toClassList(page)
+    await shows(page.getByText('您还未创建班级~'))
+    await createClassElsewhere(page, '初一(1)班')
+    await pullDown(page)
+    await shows(cell(page, '初一(1)班'))
+    await hides(page.getByText('您还未创建班级~'))
+    await hides(page.locator('.van-pull-refresh__head .van-loading'))
+    expect(problems).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
-import { canSend, filledPaths, refreshing } from './network'
+import { shell } from '@/platform'
+import { filledPaths, refreshing } from './network'
 import { isWrite } from './requests'
 import { refuseToken } from './session'
 import { appStore } from './store'
@@ -131,7 +132,7 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
 
   const write = isWrite(req)
   // Offline a write is not even tried: the teacher tries again later, with what was typed still there.
-  if (write && !canSend()) {
+  if (write && !shell().network.isOnline()) {
     toast(TEXT_OFFLINE)
     leave()
     throw new ApiFailure('offline')

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { shell, type Shell } from '@/platform'
+import type { Shell } from '@/platform'
 
 /** Whether the device says it is online; followed from the first `followNetwork()`. */
 export const online = ref(true)
@@ -14,14 +14,16 @@ const onBack: (() => void)[] = []
 
 let followed: Shell | undefined
 
-/** Follows the device's network status (the shell's, once); when the network returns, `onNetworkBack` hears it. */
-export function followNetwork(): void {
-  const current = shell()
+/**
+ * Follows the device's network status (the given shell's, once); when the network returns, `onNetworkBack`
+ * hears it. Free of the shell otherwise, so widgets can listen.
+ */
+export function followNetwork(current: Shell): void {
   if (followed === current) return
   followed = current
   online.value = current.network.isOnline()
   current.network.onChange((now) => {
-    if (shell() !== current) return
+    if (followed !== current) return
     const returned = now && !online.value
     online.value = now
     if (returned) for (const refresh of onBack.slice()) refresh()
@@ -36,6 +38,3 @@ export function onNetworkBack(refresh: () => void): () => void {
     if (at >= 0) onBack.splice(at, 1)
   }
 }
-
-/** Whether a write may be sent now: offline, nothing is sent. */
-export const canSend = (): boolean => shell().network.isOnline()

@@ -18,4 +18,6 @@ export interface LoaderState {
 export interface LoaderHandle {
   /** Forgets loaded and complete and loads again as soon as the loader is within reach. */
   reset(): void
+  /** As reset, but loads at once, wherever the loader is: a pull to refresh at the top of a long list. */
+  restart(): void
 }

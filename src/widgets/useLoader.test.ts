@@ -3,6 +3,8 @@ import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { FAILED } from '@/core/outcome'
 import InfiniteLoader from './infiniteLoader.vue'
+import { followNetwork } from '@/core/network'
+import { createFakeShell } from '@/platform/fake'
 import { useLoader, type LoaderOptions } from './useLoader'
 
 // happy-dom lays nothing out: every element sits at the top, so the loader is always within reach.
@@ -53,7 +55,11 @@ function mountScreen(answers: Answer[], options: Partial<LoaderOptions> = {}) {
     shown.value = true
     await flushPromises()
   }
-  return { wrapper, fetches, rows, goAndReturn, helper: () => exposed!, ending: () => wrapper.find('.infinite-loader').text() }
+  const show = async (on: boolean) => {
+    shown.value = on
+    await flushPromises()
+  }
+  return { wrapper, fetches, rows, goAndReturn, show, helper: () => exposed!, ending: () => wrapper.find('.infinite-loader').text() }
 }
 
 describe('useLoader', () => {
@@ -127,5 +133,50 @@ describe('useLoader', () => {
     answerFirst(FAILED) // the overtaken request fails late
     await flushPromises()
     expect(exposed!.outcome.value).toBe('shown')
+  })
+
+  it('a pull refreshes at once, even far from the loader: the list stays, and on a failure too', async () => {
+    const screen = mountScreen(['none', 'rows', 'fail'])
+    await flushPromises()
+    expect(screen.ending()).toBe('没有数据')
+    // The loader far below the screen: a pull at the top still asks.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 5000, bottom: 0 } as DOMRect)
+    screen.helper().refresh()
+    expect(screen.helper().refreshing.value).toBe(true)
+    await flushPromises()
+    expect(screen.fetches).toEqual(['none', 'rows'])
+    expect(screen.wrapper.text()).toContain('row 2')
+    expect(screen.helper().refreshing.value).toBe(false)
+
+    screen.helper().refresh()
+    await flushPromises()
+    expect(screen.fetches).toEqual(['none', 'rows', 'fail'])
+    expect(screen.helper().refreshing.value).toBe(false)
+    expect(screen.wrapper.text()).toContain('row 2')
+    expect(screen.ending()).toBe('请求失败，点击重新加载')
+  })
+
+  it('a paged list clears before it refreshes from its first page', async () => {
+    const screen = mountScreen(['rows', 'rows'], { hasMore: () => false, clear: () => (screen.rows.value = []) })
+    await flushPromises()
+    screen.helper().refresh()
+    await flushPromises()
+    expect(screen.rows.value).toEqual(['row 2'])
+  })
+
+  it('the network coming back refreshes the screen on show once, not one kept behind it', async () => {
+    const fake = createFakeShell()
+    followNetwork(fake.shell)
+    const screen = mountScreen(['rows'])
+    await flushPromises()
+    fake.setOnline(false)
+    fake.setOnline(true)
+    await flushPromises()
+    expect(screen.fetches).toHaveLength(2)
+    await screen.show(false)
+    fake.setOnline(false)
+    fake.setOnline(true)
+    await flushPromises()
+    expect(screen.fetches).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
-import { ref } from 'vue'
+import { onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue'
 import { failed } from '@/core/outcome'
 import { onReturn } from '@/core/lifecycle'
+import { onNetworkBack } from '@/core/network'
 import type { LoaderHandle, LoaderState } from './loader'
 
 /** How a screen's last load ended: something to show, an answer with nothing in it, or a failure. */
@@ -22,6 +23,8 @@ export interface LoaderOptions {
   reloadOnReturn?: () => boolean
   /** Told on every return whether the screen loads again, e.g. to restore a kept scroll offset when it does not. */
   onReturn?: (reloading: boolean) => void
+  /** Paged lists: empties the list before a refresh, which then starts from the first page. */
+  clear?: () => unknown
 }
 
 /**
@@ -35,6 +38,8 @@ export function useLoader(options: LoaderOptions) {
   const loader = ref<LoaderHandle>()
   /** Undefined while the first answer (or the one after a reset) is on its way. */
   const outcome = ref<LoadOutcome>()
+  /** Bound to the pull-to-refresh's v-model: true from the pull until the answer, or the failure. */
+  const refreshing = ref(false)
   // Only the newest load's answer says how the screen stands; an older one that arrives late is stale.
   let newest = 0
 
@@ -42,6 +47,8 @@ export function useLoader(options: LoaderOptions) {
     const id = ++newest
     const reply = await options.fetch()
     const isNewest = id === newest
+    // The pull's spinner closes after a failure too; the list stays and the teacher can pull again.
+    if (isNewest) refreshing.value = false
     if (failed(reply)) {
       if (isNewest) outcome.value = 'failed'
       return state.failed()
@@ -59,6 +66,24 @@ export function useLoader(options: LoaderOptions) {
     loader.value?.reset()
   }
 
+  /**
+   * A pull down, or the network coming back: loads again at once while the list stays on screen (a paged
+   * list starts again from its first page, whose kept copy shows meanwhile).
+   */
+  function refresh() {
+    options.clear?.()
+    newest++
+    outcome.value = undefined
+    refreshing.value = true
+    loader.value?.restart()
+  }
+
+  // Only the screen on show refreshes when the network returns, not the kept-alive ones behind it.
+  let isShown = true
+  onActivated(() => (isShown = true))
+  onDeactivated(() => (isShown = false))
+  onBeforeUnmount(onNetworkBack(() => isShown && refresh()))
+
   onReturn(() => {
     options.beforeReturn?.()
     const reloading = outcome.value === 'empty' || Boolean(options.reloadOnReturn?.())
@@ -66,5 +91,5 @@ export function useLoader(options: LoaderOptions) {
     if (reloading) reload()
   })
 
-  return { loader, load, reload, outcome }
+  return { loader, load, reload, refresh, refreshing, outcome }
 }
