@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { STUDENT_MOBILE } from '../server/seeds/account'
 import { DEMO, hides, type Session, shows, signIn, useDemo } from './harness'
-import { button, onlyNewPasswordSignsIn, storedToken, tab, title, toast, userRecord } from './steps'
+import { button, onlyNewPasswordSignsIn, pastLastToast, storedToken, tab, title, toast, userRecord } from './steps'
 
 const demo = useDemo()
 
@@ -94,6 +94,7 @@ describe('registration', () => {
     const session = await openStep('register')
     const { page, problems } = session
     const code = await askForCode(session, NEW_MOBILE)
+    await pastLastToast(page)
     await codeThenPassword(page, 'register', wrongCode(code), 'secret1')
     await toast(page, '验证码错误')
     expect(page.url()).toMatch(/\/setPassword$/)
@@ -113,6 +114,7 @@ describe('registration', () => {
     const { page, problems } = session
     const code = await askForCode(session, NEW_MOBILE)
     ageCodes(session.server.dbFile, 11 * 60 * 1000)
+    await pastLastToast(page)
     await codeThenPassword(page, 'register', code, 'secret1')
     await toast(page, '验证码已失效，请重新获取')
     expect(page.url()).toMatch(/\/setPassword$/)
@@ -134,8 +136,7 @@ describe('registration', () => {
     const session = await openStep('register')
     const { page, server, problems } = session
     const dialog = await askAsStudent(page)
-    // Read as a person would: a toast asked for while the last one's flag is still up (1.5 s) is not shown again.
-    await page.waitForTimeout(1600)
+    await pastLastToast(page)
     await dialog.getByRole('button', { name: '确定' }).click()
     await toast(page, '注册码已发送')
     await expect.poll(() => server.lastCode(STUDENT_MOBILE)).toMatch(/^\d{6}$/)
@@ -153,8 +154,10 @@ describe('password recovery', () => {
     const { page, problems } = session
     const code = await askForCode(session, DEMO.mobile)
     await toast(page, '验证码已发送')
+    await pastLastToast(page)
     await codeThenPassword(page, 'forget', wrongCode(code), 'newpass1')
     await toast(page, '验证码错误')
+    await pastLastToast(page)
 
     await page.locator('.van-nav-bar__left').click()
     await page.waitForURL('**/forget')
@@ -175,6 +178,7 @@ describe('password recovery', () => {
     const { page, problems } = session
     const code = await askForCode(session, DEMO.mobile)
     ageCodes(session.server.dbFile, 10 * 60 * 1000)
+    await pastLastToast(page)
     await codeThenPassword(page, 'forget', code, 'newpass1')
     await toast(page, '验证码已失效，请重新获取')
     await page.goto(session.url + 'login')

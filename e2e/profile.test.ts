@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { pngSize } from '../server/png'
 import { makePng } from '../server/png-fixture'
 import { DEMO, hides, type Session, shows, signIn, useDemo } from './harness'
-import { button, cell, onlyNewPasswordSignsIn, signInAsNewcomer, storedToken, tab, title, toast, userRecord } from './steps'
+import { button, cell, onlyNewPasswordSignsIn, pastLastToast, signInAsNewcomer, storedToken, tab, title, toast, userRecord } from './steps'
 
 const demo = useDemo()
 
@@ -34,6 +34,7 @@ describe('profile', () => {
     await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
     await (await chooser).setFiles([])
     await toast(page, '取消选择图片')
+    await pastLastToast(page)
     expect(page.url()).toMatch(/\/main\/user$/)
     // The toast flag drops 1500 ms after a toast; one asked for before that only swaps the text of a fading one.
     await page.waitForTimeout(1600)
@@ -103,6 +104,7 @@ describe('profile', () => {
     await page.waitForURL('**/settings/advice')
     await button(page, '提交').click()
     await toast(page, '请完善内容')
+    await pastLastToast(page)
     const content = '<b>希望</b> "加一个" 😀 功能' + '。'.repeat(150)
     await page.getByPlaceholder('标题').fill('建议<i>')
     await page.getByPlaceholder('QQ号/微信号').fill('QQ 12345')
@@ -130,6 +132,7 @@ describe('profile', () => {
     await page.getByPlaceholder('请再次输入新密码').fill('newpass1')
     await navRight(page, '完成').click()
     await toast(page, '旧密码错误')
+    await pastLastToast(page)
     expect(await storedToken(page)).not.toBeNull()
 
     await page.getByPlaceholder('请输入旧密码').fill(DEMO.password)

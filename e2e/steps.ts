@@ -9,8 +9,15 @@ export const button = (page: Page, name: string) => page.getByRole('button', { n
 export const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
 export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
 
-/** After a password change: the old password is refused, the new one signs in. */
+/**
+ * Read as a person would: a toast asked for while the last one's flag is still up (1.5 s after it)
+ * is not shown again, so a step that expects the next toast waits this out first.
+ */
+export const pastLastToast = (page: Page) => page.waitForTimeout(1600)
+
+/** After a password change and its toast: the old password is refused, the new one signs in. */
 export async function onlyNewPasswordSignsIn(page: Page, password: string) {
+  await pastLastToast(page)
   await signIn(page)
   await toast(page, '手机号或密码错误')
   await signIn(page, password)
