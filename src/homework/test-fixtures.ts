@@ -1,6 +1,6 @@
 import { expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, historyGo, ok, openTracked, type SentRequest } from '@/testing'
+import { fakeApi, historyGo, nextNavigation, ok, openTracked, type SentRequest } from '@/testing'
 import type { AnswerRecord, ChapterNode, StatisticsRecord, WorkbookGroup } from './remember-class-store'
 
 /** Test helpers for the homework screens: a small demo of the service's homework requests, kept in memory. */
@@ -143,8 +143,10 @@ export type HomeworkScreen = Awaited<ReturnType<typeof openAt>>
 
 /** From the workbook list of class 100001: opens the chapter selection of its first workbook, 301. */
 export async function openFirstWorkbook(screen: HomeworkScreen) {
+  const arrived = nextNavigation(screen.router)
   await screen.shown()[0].find('.workbook-index__name').trigger('click')
-  await vi.waitFor(() => expect(screen.path()).toBe(SELECT_PATH))
+  await arrived
+  expect(screen.path()).toBe(SELECT_PATH)
   await settle()
 }
 
@@ -152,8 +154,10 @@ export async function openFirstWorkbook(screen: HomeworkScreen) {
 export async function openChapterSelection(demo: HomeworkDemo = makeDemo(), answers: Record<string, Answer> = {}) {
   const api = homeworkApi(demo, answers)
   const screen = await openAt('/main/index/workbookByClass/')
+  const arrived = nextNavigation(screen.router)
   await screen.shown()[0].find('.van-cell').trigger('click')
-  await vi.waitFor(() => expect(screen.path()).toMatch(/\/workbook\/100001$/))
+  await arrived
+  expect(screen.path()).toMatch(/\/workbook\/100001$/)
   await settle()
   await openFirstWorkbook(screen)
   return { api, screen }
@@ -166,15 +170,19 @@ export async function openStatistics(demo: HomeworkDemo = makeDemo(), answers: R
     .shown()[0]
     .findAll('.chapter-row')
     .find((row) => row.text().endsWith('1.2 中/间?#% 名'))!
+  const arrived = nextNavigation(screen.router)
   await link.trigger('click')
-  await vi.waitFor(() => expect(screen.path()).toContain('/exercise/main/100001/5/'))
+  await arrived
+  expect(screen.path()).toContain('/exercise/main/100001/5/')
   await settle()
   const tab = async (title: '作业统计' | '作业详情') => {
+    const arrived = nextNavigation(screen.router)
     await screen.wrapper
       .findAll('.van-tab')
       .find((t) => t.text() === title)!
       .trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toContain(title === '作业统计' ? '/exercise/main/' : '/exercise/answer/'))
+    await arrived
+    expect(screen.path()).toContain(title === '作业统计' ? '/exercise/main/' : '/exercise/answer/')
     await settle()
   }
   return { api, screen, tab }

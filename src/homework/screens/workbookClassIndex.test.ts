@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTestHooks } from '@/testing'
+import { nextNavigation, screenTestHooks } from '@/testing'
 import { homeworkApi, makeDemo, openAt, picturesLoadAtOnce, settle, type HomeworkDemo } from '../test-fixtures'
 
 screenTestHooks()
@@ -13,8 +13,10 @@ async function openClass(screen: Screen, name: string) {
     .shown()[0]
     .findAll('.van-cell')
     .find((c) => c.text() === name)!
+  const arrived = nextNavigation(screen.router)
   await cell.trigger('click')
-  await vi.waitFor(() => expect(screen.path()).toMatch(/\/workbook\/\d+$/))
+  await arrived
+  expect(screen.path()).toMatch(/\/workbook\/\d+$/)
   await settle()
 }
 
