@@ -123,4 +123,25 @@ describe('without a build', () => {
       await t.app.close()
     }
   })
+
+  it('serves the shell of a new build at once, not the one it read before', async () => {
+    const dist = join(work, 'dist')
+    mkdirSync(dist)
+    writeFileSync(join(dist, 'index.html'), SHELL)
+    const t = await buildTestApp({ staticDir: dist })
+    try {
+      expect((await t.app.inject({ method: 'GET', url: '/login' })).body).toBe(SHELL)
+      const rebuilt = '<!doctype html><title>the next build</title>'
+      writeFileSync(join(dist, 'index.html'), rebuilt)
+      for (const url of ['/login', '/', '/main/classes?x=1']) {
+        const response = await t.app.inject({ method: 'GET', url })
+        expect(response.body).toBe(rebuilt)
+        expect(response.headers['cache-control']).toBe('no-cache')
+      }
+      rmSync(join(dist, 'index.html'))
+      expect((await t.app.inject({ method: 'GET', url: '/login' })).body).toContain('npm run build')
+    } finally {
+      await t.app.close()
+    }
+  })
 })

@@ -1,8 +1,9 @@
-import { existsSync, statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { API_PREFIX } from './auth'
+import { pathOnly } from './logging'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const NOT_BUILT_TEXT = 'The Quillora teacher app has not been built yet: run `npm run build`, then reload.\n'
@@ -72,8 +73,38 @@ export async function registerAppShell(app: FastifyInstance, dir: string | undef
       res.setHeader('Cache-Control', isHashedAsset(root, file) ? IMMUTABLE : 'no-cache')
     },
   })
-  return {
-    // The not-found handler may already have set 404; the shell is a normal page.
-    fallback: (reply) => (existsSync(index) ? reply.code(200).sendFile('index.html') : notBuilt(reply)),
+  const shell = keptFile(index)
+  // The not-found handler may already have set 404; the shell is a normal page.
+  const fallback = (reply: FastifyReply) => {
+    const body = shell()
+    return body ? reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body) : notBuilt(reply)
+  }
+  // A page of the app (no dotted last name) is never a file: it gets the shell at once, from
+  // memory, rather than after the file lookups, each of which waits its turn on a busy server.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url !== '/*' || (request.method !== 'GET' && request.method !== 'HEAD')) return
+    const path = pathOnly(request.url)
+    if (isPagePath(path)) return fallback(reply)
+  })
+  return { fallback }
+}
+
+/** A path the app routes itself: its last name has no dot, and no name on the way is hidden. */
+function isPagePath(path: string): boolean {
+  return !path.startsWith(API_PREFIX) && !isHiddenPath(path) && !/\.[^/]*$/.test(path)
+}
+
+/** A small file's contents, read again only when its size or time changes (a new build); undefined while missing. */
+function keptFile(file: string): () => Buffer | undefined {
+  let kept: { mtimeMs: number; size: number; body: Buffer } | undefined
+  return () => {
+    try {
+      const { mtimeMs, size } = statSync(file)
+      if (kept?.mtimeMs !== mtimeMs || kept.size !== size) kept = { mtimeMs, size, body: readFileSync(file) }
+      return kept.body
+    } catch {
+      kept = undefined
+      return undefined
+    }
   }
 }
