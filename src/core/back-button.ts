@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import type { Shell } from '@/platform'
 import { toast } from './feedback'
-import { closeTopPopup } from './popups'
+import { closeTopPopup, isBackHeld } from './popups'
 import type { AppStore } from './store'
 
 /** Screens on which the back button quits (pressed twice within QUIT_WINDOW_MS) instead of going back. */
@@ -12,11 +12,13 @@ export function installBackButton(shell: Shell, store: AppStore, router: Router)
   let firstPress: number | undefined
 
   shell.onBackButton(() => {
-    const isRoot = ROOT_SCREENS.includes(store.state.route.path)
+    // Under a frame that holds back steps (the sign-in form), the screens below stay as they are.
+    const isHeld = isBackHeld()
+    const isRoot = isHeld || ROOT_SCREENS.includes(store.state.route.path)
     // A request holding the overlay must not be left half-way by this button.
     if (!isRoot && store.state.tools.isLoading) return
     // An open popup, sheet or dialog closes first, on a root screen too.
-    if (closeTopPopup()) return
+    if (!isHeld && closeTopPopup()) return
     if (!isRoot) return router.back()
     if (firstPress !== undefined) {
       if (Date.now() - firstPress < QUIT_WINDOW_MS) void shell.quit().catch(() => {})

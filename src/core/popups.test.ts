@@ -5,7 +5,7 @@ import { createFakeShell } from '@/platform/fake'
 import { fakeApi, historyGo, ok, openTracked, screenTestHooks } from '@/testing'
 import { installBackButton } from './back-button'
 import { busy, leave } from './feedback'
-import { closeTopPopup, useBackCloses } from './popups'
+import { closeTopPopup, useBackCloses, useBackHolds } from './popups'
 
 screenTestHooks()
 
@@ -96,6 +96,38 @@ describe('the browser’s back with a popup open', () => {
 
     await historyGo(screen.router, -1)
     expect(screen.router.currentRoute.value.path).toBe('/main/user')
+  })
+})
+
+describe('a frame that holds back steps (the sign-in form over a screen)', () => {
+  it('the phone’s back warns and quits as on a root screen, the browser’s back stays, popups under it stay open', async () => {
+    const screen = await openWithBackButton('/main/user')
+    await screen.router.push('/main/user/settings/')
+    await flushPromises()
+    await screen.tap('.van-cell', '退出登录')
+    const isFrameShown = ref(true)
+    const Frame = defineComponent({
+      setup() {
+        useBackHolds(isFrameShown)
+        return () => h('div')
+      },
+    })
+    const frame = mount(Frame, { attachTo: document.body })
+
+    await screen.pressBack()
+    expect(screen.toasts).toEqual(['再按一次退出'])
+    expect(shownPopups()).toHaveLength(1)
+    await screen.pressBack()
+    expect(screen.fake.calls.quit).toBe(1)
+    await historyGo(screen.router, -1)
+    await flushPromises()
+    expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/')
+    expect(shownPopups()).toHaveLength(1)
+
+    // Gone (signed in again), back steps are the screen's again.
+    frame.unmount()
+    await screen.pressBack()
+    expect(shownPopups()).toEqual([])
   })
 })
 

@@ -29,6 +29,23 @@ export function useBackCloses(shown: Ref<boolean>): Ref<boolean> {
   return shown
 }
 
+const holds = new Set<Readonly<Ref<boolean>>>()
+
+/**
+ * A frame over every screen that a back step must not leave from under (the sign-in form after a
+ * refused token): while it shows, the phone's back acts as on a root screen and the browser's back
+ * stays put. Call in setup with the frame's shown ref.
+ */
+export function useBackHolds(shown: Readonly<Ref<boolean>>): void {
+  holds.add(shown)
+  onBeforeUnmount(() => holds.delete(shown))
+}
+
+/** Whether a frame that holds back steps shows. */
+export function isBackHeld(): boolean {
+  return [...holds].some((shown) => shown.value)
+}
+
 /** Closes the popup opened last among those that show; false when none shows. */
 export function closeTopPopup(): boolean {
   let top: Layer | undefined
@@ -53,6 +70,6 @@ export function closePopupsOnHistoryBack(router: Router): void {
   router.beforeEach((to) => {
     const isStepBack = steppedBackTo !== undefined && router.resolve(steppedBackTo).fullPath === to.fullPath
     steppedBackTo = undefined
-    if (isStepBack && closeTopPopup()) return false
+    if (isStepBack && (isBackHeld() || closeTopPopup())) return false
   })
 }
