@@ -47,6 +47,22 @@ const FAULTS: Record<FaultKind, Fault> = {
 }
 const KINDS = Object.keys(FAULTS) as FaultKind[]
 
+const inFlight = new WeakMap<Page, Set<unknown>>()
+/** Counts the page's API requests under way, for `quiet`. */
+function trackRequests(page: Page) {
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/teacher/')
+  page.on('request', (request) => isApi(request.url()) && open.add(request))
+  page.on('requestfinished', (request) => open.delete(request))
+  page.on('requestfailed', (request) => open.delete(request))
+}
+/** Waits until no API request has been under way for a moment. */
+async function quiet(page: Page) {
+  const open = inFlight.get(page)!
+  for (let still = 0; still < 3; await page.waitForTimeout(100)) still = open.size === 0 ? still + 1 : 0
+}
+
 /** One answer of one API path goes wrong; every other request reaches the demo as it is. */
 async function faultSwitch(page: Page) {
   let armed: { path: string; fault: Fault; served: () => void } | undefined
@@ -107,6 +123,12 @@ async function picker(page: Page, entry: string) {
 async function openGroup(page: Page, entry: string) {
   await picker(page, entry)
   await cell(page, FIRST).click()
+  await expandFirstGroup(page)
+}
+/** Opens the first group once the chapters have settled (a late second answer would draw them closed again). */
+async function expandFirstGroup(page: Page) {
+  await shows(text(page, CHAPTER))
+  await quiet(page)
   await text(page, CHAPTER).click()
   await shows(text(page, SUB_CHAPTER))
 }
@@ -195,7 +217,7 @@ const ROWS: Record<string, Row[]> = {
       async before(page) {
         await page.getByRole('link', { name: '学生练习' }).click()
         await cell(page, FIRST).click()
-        await text(page, CHAPTER).click()
+        await expandFirstGroup(page)
         await shows(text(page, SUB_CHAPTER))
       },
       enter: (page) => text(page, SUB_CHAPTER).click(),
@@ -299,6 +321,7 @@ afterAll(() => browser?.close())
 async function start() {
   const session = await openSession(browser, '/login')
   session.page.setDefaultTimeout(8000)
+  trackRequests(session.page)
   const faults = await faultSwitch(session.page)
   await signIn(session.page)
   await session.page.waitForURL('**/main/index')
@@ -342,7 +365,7 @@ describe.concurrent('a load that goes wrong can be had again', () => {
         await close()
       }
     },
-    240_000,
+    300_000,
   )
 
   it.each([
