@@ -5,21 +5,20 @@ import { homeRoutes } from '@/homework'
 import { interactRoutes } from '@/messages'
 import { user, userRoutes } from '@/profile'
 import { questionRoutes } from '@/question'
+import { door } from '@/core/doors'
 import type { StartupModules } from '@/core/store'
 
 /**
- * The route table, composed from each feature's front door. Start-up builds the first screens'
+ * The route table, composed from each feature's front door. Start-up builds the account screens'
  * routes and the doors; the routes behind a door are added on its first entry (core/doors.ts).
+ * The tabs' tables are here already, so the shell's door opens without a request.
  */
 export const routes: RouteRecordRaw[] = [
   accountRoutes,
   ...questionRoutes,
-  {
-    path: '/main',
-    name: 'main',
-    component: () => import('@/core/MainShell.vue'),
-    children: [homeRoutes, classesRoutes, interactRoutes, userRoutes],
-  },
+  door({ path: '/main', name: 'main', component: () => import('@/core/MainShell.vue') }, async () => ({
+    routes: [homeRoutes, classesRoutes, interactRoutes, userRoutes],
+  })),
   // No screen links to an unknown path; one typed or stale goes to the start.
   { path: '/:unknown(.*)*', redirect: '/' },
 ]

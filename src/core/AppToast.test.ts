@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import AppToast from './AppToast.vue'
 import { busy, leave, toast } from './feedback'
 import { createAppStore, type AppStore } from './store'
+import { fakeApi, mountApp } from '@/testing'
 
 let store: AppStore
 
@@ -78,5 +79,25 @@ describe('loading overlay', () => {
     busy()
     leave()
     expect(store.state.tools.isLoading).toBe(false)
+  })
+})
+
+describe('in the root view', () => {
+  it('mounts the overlay and the toast on first use, and shows that first use at once', async () => {
+    fakeApi()
+    const { wrapper } = await mountApp('/login')
+    toast('再按一次退出')
+    await at(0)
+    expect(wrapper.find('.app-toast').text()).toBe('再按一次退出')
+    await at(1000)
+    expect(wrapper.find('.app-toast').exists()).toBe(false)
+
+    busy()
+    await at(0)
+    expect(document.querySelector('.busy-overlay')?.textContent).toContain('请稍候')
+    leave()
+    await at(500)
+    expect((document.querySelector('.busy-overlay') as HTMLElement | null)?.style.display).toBe('none')
+    wrapper.unmount()
   })
 })
