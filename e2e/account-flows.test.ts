@@ -166,8 +166,6 @@ describe('password recovery', () => {
     await toast(page, '密码重置成功，请重新登录')
     await page.waitForURL('**/login')
     expect(await page.getByPlaceholder('密码').inputValue()).toBe('')
-    // The toast flag drops 1500 ms after a toast: the refusal's toast can only show once this one's has.
-    await page.waitForTimeout(1600)
 
     await onlyNewPasswordSignsIn(page, 'newpass1')
     expect(problems).toEqual([])

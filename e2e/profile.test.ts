@@ -36,8 +36,6 @@ describe('profile', () => {
     await toast(page, '取消选择图片')
     await pastLastToast(page)
     expect(page.url()).toMatch(/\/main\/user$/)
-    // The toast flag drops 1500 ms after a toast; one asked for before that only swaps the text of a fading one.
-    await page.waitForTimeout(1600)
 
     chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '上传头像' }).click()
