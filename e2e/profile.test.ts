@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pngSize } from '../server/png'
-import { makePng } from '../server/png-fixture'
+import { pngSize } from '../server/pictures/png'
+import { makePng } from '../server/pictures/png-fixture'
 import { DEMO, hides, type Session, shows, signIn, useDemo } from './harness'
 import { button, cell, onlyNewPasswordSignsIn, pastLastToast, signInAsNewcomer, storedToken, tab, title, toast, userRecord } from './steps'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { makePng } from './png-fixture'
+import { makePng } from './pictures/png-fixture'
 import { buildTestApp, FORM_TYPE, query, signIn, type TestApp } from './test-helper'
 
 // Far from the real time, so a route reading the system clock would show.

@@ -1,7 +1,7 @@
 import { isAbsolute, resolve } from 'node:path'
 import { MOBILE, PASSWORD_RULE } from './schemas/fields'
 import { defaultDbFile } from './paths'
-import { DEFAULT_RATE_LIMIT, type RateLimit } from './limits'
+import { DEFAULT_RATE_LIMIT, type RateLimit } from './plugins/limits'
 import { DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
 import type { DemoAccount } from './seed'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { readServiceSettings } from '../config'
 import { DEMO_ADVICE } from '../seeds/account'
-import { decodePng } from '../png'
-import { chunkTypes, makePng, makeRawPng } from '../png-fixture'
+import { decodePng } from '../pictures/png'
+import { chunkTypes, makePng, makeRawPng } from '../pictures/png-fixture'
 import { buildTestApp, DEMO, FORM_TYPE, getJson, query, signedInEachTest, signIn } from '../test-helper'
 
 const t = signedInEachTest()

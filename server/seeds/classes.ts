@@ -2,7 +2,7 @@ import { hashPasswordSync } from '../passwords'
 import type { Repositories } from '../repositories'
 import type { DemoAccount } from '../seed'
 import { APPLICATION, type ApplicationStatus } from '../repositories/applications'
-import { headPicturePath, newPictureKey } from '../pictures'
+import { headPicturePath, newPictureKey } from '../pictures/pictures'
 
 /** A teacher with a class of their own, so access across teachers can be tried. */
 export const OTHER_TEACHER_MOBILE = '13600136000'

@@ -1,4 +1,4 @@
-import { exercisePicturePath } from '../exercise-pictures'
+import { exercisePicturePath } from '../pictures/exercise-pictures'
 import type { Repositories } from '../repositories'
 import type { BookStatus, NewExercise } from '../repositories/exercises'
 

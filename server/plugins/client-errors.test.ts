@@ -2,8 +2,8 @@ import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ok } from './envelope'
-import { addEchoRoute, buildTestApp, DEMO, FORM_TYPE, query, type TestApp } from './test-helper'
+import { ok } from '../envelope'
+import { addEchoRoute, buildTestApp, DEMO, FORM_TYPE, query, type TestApp } from '../test-helper'
 
 interface Answer {
   status: number

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildApp } from './app'
-import { ok } from './envelope'
-import { buildTestApp, DEMO, query, type TestApp } from './test-helper'
+import { buildApp } from '../app'
+import { ok } from '../envelope'
+import { buildTestApp, DEMO, query, type TestApp } from '../test-helper'
 
 const TOO_MANY = { code: 429, msg: '请求过于频繁，请稍后再试', data: null }
 const WINDOW_MS = 60_000

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ok } from './envelope'
-import { DAY_MS, tokenDigest } from './repositories/tokens'
-import { addEchoRoute, buildTestApp, FORM_TYPE, getJson, query, signIn, type TestApp } from './test-helper'
+import { ok } from '../envelope'
+import { DAY_MS, tokenDigest } from '../repositories/tokens'
+import { addEchoRoute, buildTestApp, FORM_TYPE, getJson, query, signIn, type TestApp } from '../test-helper'
 
 let t: TestApp
 let token: string

@@ -3,7 +3,7 @@ import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { API_PREFIX } from './auth'
-import { pathOnly } from './logging'
+import { pathOnly } from '../logging'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const NOT_BUILT_TEXT = 'The Quillora teacher app has not been built yet: run `npm run build`, then reload.\n'

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Refusal, TEXT } from './envelope'
+import { Refusal, TEXT } from '../envelope'
 
 export const API_PREFIX = '/teacher/'
 

@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Refusal, TEXT } from './envelope'
+import { Refusal, TEXT } from '../envelope'
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { COVER, MAX_COVER_SIDE } from './covers'
-import type { PhotoRecord } from './repositories/homework'
+import type { PhotoRecord } from '../repositories/homework'
 
 /**
  * Workbook covers and answer photos, drawn here. They answer the picture host's address

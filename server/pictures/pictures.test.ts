@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { buildApp } from './app'
-import type { Envelope } from './envelope'
-import { buildTestApp, DEMO, query, signIn, UNLIMITED } from './test-helper'
-import type { Db } from './db'
+import { buildApp } from '../app'
+import type { Envelope } from '../envelope'
+import { buildTestApp, DEMO, query, signIn, UNLIMITED } from '../test-helper'
+import type { Db } from '../db'
 
 describe('demo head pictures and the seeded classes', () => {
   let app: FastifyInstance

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, DEMO, getJson, query, type TestApp } from './test-helper'
+import { buildTestApp, DEMO, getJson, query, type TestApp } from '../test-helper'
 
 const SHELL = '<!doctype html><title>shell</title>'
 const SCRIPT = 'console.log("app")'

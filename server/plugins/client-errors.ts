@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyBaseLogger } from 'fastify'
-import { envelope, TEXT } from './envelope'
+import { envelope, TEXT } from '../envelope'
 
 /** What the HTTP parser and the time-outs report, as status and message; anything else is a 400. */
 const ANSWERS: Record<string, [number, string]> = {
