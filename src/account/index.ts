@@ -1,16 +1,12 @@
-import { defineComponent, h, type Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import { container } from '@/core/outlet'
+import { container, namedScreen } from '@/core/outlet'
 import type { CodeStepName, PasswordStepName } from './steps'
 
 export { login } from './login-store'
 
 /** A twin screen, named after its step, drawn by the shared design with that step's table row. */
-function twin(step: string, design: () => Promise<{ default: Component }>) {
-  return () => design().then(({ default: screen }) => defineComponent({ name: step, setup: () => () => h(screen, { step }) }))
-}
-const codeStep = (step: CodeStepName) => twin(step, () => import('./screens/CodeStep.vue'))
-const passwordStep = (step: PasswordStepName) => twin(step, () => import('./screens/PasswordStep.vue'))
+const codeStep = (step: CodeStepName) => namedScreen(step, () => import('./screens/CodeStep.vue'), { step })
+const passwordStep = (step: PasswordStepName) => namedScreen(step, () => import('./screens/PasswordStep.vue'), { step })
 
 /** The sign-in form over the current screen, once the service has refused the token; loaded then. */
 export const signInAgain = () => import('./screens/SignInAgain.vue')

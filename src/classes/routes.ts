@@ -1,8 +1,19 @@
 import type { RouteRecordRaw } from 'vue-router'
 import type { FeatureParts } from '@/core/doors'
-import { container } from '@/core/outlet'
+import { container, namedScreen } from '@/core/outlet'
 import { recordRoutes } from '@/records'
 import { classes } from './classes-store'
+import type { ClassNameTexts } from './screens/ClassNameForm.vue'
+
+const classNameForm = () => import('./screens/ClassNameForm.vue')
+
+/** Creating a class and renaming one: one form, two sets of texts. */
+const createClass = namedScreen('createClass', classNameForm, {
+  texts: { title: '创建班级', submit: '创建', action: 'addClass', startsFromOpenClass: false } satisfies ClassNameTexts,
+})
+const classEdit = namedScreen('classEdit', classNameForm, {
+  texts: { title: '班级编辑', submit: '完成', action: 'updateClass', startsFromOpenClass: true } satisfies ClassNameTexts,
+})
 
 /** Class management; its module `class` lives from start-up. */
 const managerRoutes: RouteRecordRaw = {
@@ -10,10 +21,10 @@ const managerRoutes: RouteRecordRaw = {
   component: container('manager', true),
   children: [
     { path: '', name: 'manager', component: () => import('./screens/myClass.vue') },
-    { path: 'create/', component: () => import('./screens/classNameScreens').then((m) => m.createClass) },
+    { path: 'create/', component: createClass },
     { path: 'class/:code', component: () => import('./screens/classDetail.vue') },
     { path: 'class/invite/:code', component: () => import('./screens/classInvite.vue') },
-    { path: 'class/update/:code', component: () => import('./screens/classNameScreens').then((m) => m.classEdit) },
+    { path: 'class/update/:code', component: classEdit },
     { path: 'class/apply/:code', component: () => import('./screens/myClassApply.vue') },
     { path: 'class/classmate/:code', component: () => import('./screens/myClassmate.vue') },
   ],

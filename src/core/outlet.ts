@@ -1,4 +1,4 @@
-import { KeepAlive, defineComponent, h, inject, shallowRef, unref, watch, type PropType } from 'vue'
+import { KeepAlive, defineComponent, h, inject, shallowRef, unref, watch, type Component, type PropType } from 'vue'
 import { RouterView, matchedRouteKey, useRouter, viewDepthKey, type RouteLocationNormalizedLoaded } from 'vue-router'
 
 /**
@@ -42,4 +42,12 @@ export const Outlet = defineComponent({
 /** A container: a screen holding only an outlet. Each gets its own component so outlets never share a cache entry. */
 export function container(name: string, keep: boolean) {
   return defineComponent({ name, render: () => h('div', { class: 'container' }, h(Outlet, { keep })) })
+}
+
+/**
+ * A screen drawn by a shared design under a name of its own, so the kept-alive cache keeps each
+ * one apart. The design comes with the first entry and is drawn with `props`.
+ */
+export function namedScreen(name: string, load: () => Promise<{ default: Component }>, props: Record<string, unknown>) {
+  return () => load().then(({ default: design }) => defineComponent({ name, setup: () => () => h(design, props) }))
 }

@@ -1,20 +1,10 @@
-import { defineComponent, h } from 'vue'
 import type { FeatureParts } from '@/core/doors'
-import { container } from '@/core/outlet'
+import { container, namedScreen } from '@/core/outlet'
 import { interact } from './interact-store'
 import { MESSAGE_KINDS, type MessageKind } from './kinds'
 
 /** One screen per list, under its own name (kept alive by name), all drawn by MessageList. */
-function messageScreen({ screen, kind }: MessageKind) {
-  const MessageList = () => import('./screens/MessageList.vue').then((m) => m.default)
-  return () =>
-    MessageList().then((list) =>
-      defineComponent({
-        name: screen,
-        setup: () => () => h(list, { kind }),
-      }),
-    )
-}
+const messageScreen = ({ screen, kind }: MessageKind) => namedScreen(screen, () => import('./screens/MessageList.vue'), { kind })
 
 /** Behind the interact tab's door: the tab, the message lists and the module `interact`. */
 export const interactParts: FeatureParts = {

@@ -1,16 +1,20 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { container } from '@/core/outlet'
-import type { SectionName } from './books'
+import { container, namedScreen } from '@/core/outlet'
+import { SECTIONS, type SectionName } from './books'
 
 export type { StudentRecord, StudentTextbook } from './student'
 
 const bookModule = (name: SectionName) => () => import('./book-store').then((m) => m.recordModules[name])
-const listScreen = (name: SectionName) => () => import('./screens/lists').then((m) => ({ default: m.LIST_SCREENS[name] }))
+/** A book's list screen under the book's own screen name, so each section keeps its own instance; the practice list has its own. */
+const listScreen = (name: SectionName) =>
+  name === 'brush'
+    ? () => import('./screens/brushList.vue')
+    : namedScreen(SECTIONS[name].screens.list, () => import('./screens/bookList.vue'), { section: name })
 
 /**
  * The sections in the order the classes tab's route table matches them, with the parameter that
  * carries the class code into the chapter screen (which does not read it). Their names and texts
- * are in ./books, loaded with the screens.
+ * are in ./books.
  */
 const SECTION_ROUTES: readonly { name: SectionName; codeParam: 'code' | 'classCode' }[] = [
   { name: 'pass', codeParam: 'code' },
