@@ -1,4 +1,4 @@
-import { onActivated, onDeactivated, onMounted, ref } from 'vue'
+import { nextTick, onActivated, onDeactivated, onMounted, readonly, ref } from 'vue'
 
 /**
  * Runs each time a kept-alive screen is shown again after it was hidden, not on its first
@@ -24,6 +24,34 @@ export function onReturn(step: () => void): void {
 export function onEntry(step: () => void): void {
   onMounted(step)
   onReturn(step)
+}
+
+/**
+ * Whether a kept-alive screen is shown: false while its outlet keeps it hidden, so a watcher can leave
+ * what changes in the background to the screen's next entry.
+ */
+export function useShown() {
+  const isShown = ref(true)
+  onActivated(() => (isShown.value = true))
+  onDeactivated(() => (isShown.value = false))
+  return readonly(isShown)
+}
+
+/**
+ * A kept-alive screen's scroll box across returns: bind `scroller` as the box's ref and call
+ * `restore(reloading)` on a return. A screen that loads afresh starts at the top; otherwise the box
+ * goes back to the kept `offset()`.
+ */
+export function useKeptScroll(offset: () => number) {
+  const scroller = ref<HTMLElement>()
+  function restore(reloading: boolean) {
+    // After the next flush, as the loader's reset checks: what the return changed is drawn by then,
+    // so the kept offset lands on the kept content.
+    void nextTick(() => {
+      if (scroller.value) scroller.value.scrollTop = reloading ? 0 : offset()
+    })
+  }
+  return { scroller, restore }
 }
 
 /**

@@ -37,16 +37,7 @@ export interface ClassEntry {
   name: string
 }
 
-export interface Textbook {
-  id: number | string
-  name: string
-}
-
-/** Textbooks per subject key, as the student and homework records give them. */
-export interface TextbookShelf {
-  math?: Textbook[]
-  physics?: Textbook[]
-}
+export type { Textbook, TextbookShelf } from '@/core/subjects'
 
 /** A picture for the previewer; w and h lay it out before it has loaded. */
 export interface Picture {

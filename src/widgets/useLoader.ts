@@ -1,6 +1,6 @@
-import { onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue'
+import { onBeforeUnmount, ref } from 'vue'
 import { failed } from '@/core/outcome'
-import { onReturn } from '@/core/lifecycle'
+import { onReturn, useShown } from '@/core/lifecycle'
 import { onNetworkBack } from '@/core/network'
 import type { LoaderHandle, LoaderState } from './loader'
 
@@ -79,10 +79,8 @@ export function useLoader(options: LoaderOptions) {
   }
 
   // Only the screen on show refreshes when the network returns, not the kept-alive ones behind it.
-  let isShown = true
-  onActivated(() => (isShown = true))
-  onDeactivated(() => (isShown = false))
-  onBeforeUnmount(onNetworkBack(() => isShown && refresh()))
+  const isShown = useShown()
+  onBeforeUnmount(onNetworkBack(() => isShown.value && refresh()))
 
   onReturn(() => {
     options.beforeReturn?.()
