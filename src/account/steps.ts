@@ -56,7 +56,3 @@ export function matchesSentCode(typed: string, sent: unknown): boolean {
 
 /** A service that sends the code back lets the app check it at once; ours does not, and checks it itself. */
 export const hasSentCode = (sent: unknown) => sent !== undefined && sent !== null && sent !== ''
-
-/** The student flag counts unless it is false, zero, empty text or none. */
-export const isStudentFlag = (flag: unknown) =>
-  !(flag === undefined || flag === null || flag === false || flag === 0 || flag === '' || flag === '0' || flag === 'false')

@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { api, ApiFailure, type Envelope } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
+import { isSet } from '@/core/flags'
 import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
 import type { StudentRecord } from '@/records'
@@ -62,11 +63,6 @@ const token = (rootState: RootState) => tokenOf(rootState)
 
 /** The current route's `code`, when it has one (an empty one counts as none). */
 const routeCode = (rootState: RootState) => routeParam(rootState, 'code') || undefined
-
-/** "Any true value": the service may send a boolean, a number or text. */
-function isSet(value: unknown): boolean {
-  return Boolean(value) && value !== '0' && value !== 'false'
-}
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []

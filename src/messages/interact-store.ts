@@ -2,20 +2,12 @@ import type { Module } from 'vuex'
 import { api } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import type { RootState } from '@/core/store'
+import { MESSAGE_KINDS } from './kinds'
 
 /** Names as the service spells them, "Corret" included. */
-export interface InteractState {
-  hasNewClassMsg: unknown
-  hasNewCorretMsg: unknown
-  hasNewSystemMsg: unknown
-}
+export type InteractState = Record<(typeof MESSAGE_KINDS)[number]['flag'], unknown>
 
-const FLAGS = ['hasNewClassMsg', 'hasNewCorretMsg', 'hasNewSystemMsg'] as const
-
-/** A flag is set unless it is empty text, zero, false, null or missing ("0" and "false" as text included). */
-export function isSet(flag: unknown): boolean {
-  return !(flag === undefined || flag === null || flag === false || flag === 0 || flag === '' || flag === '0' || flag === 'false')
-}
+const FLAGS = MESSAGE_KINDS.map((row) => row.flag)
 
 export const interact: Module<InteractState, RootState> = {
   state: () => ({ hasNewClassMsg: '', hasNewCorretMsg: '', hasNewSystemMsg: '' }),

@@ -1,4 +1,7 @@
-/** The three message lists: one design, told apart by this table (store, routes and screen read it). */
+/**
+ * The three message lists, in the interact tab's order: one design, told apart by this table (store,
+ * routes, the lists and the tab's menu read it). `flag` names the interact getter that marks news.
+ */
 export const MESSAGE_KINDS = [
   {
     kind: 'class',
@@ -7,14 +10,9 @@ export const MESSAGE_KINDS = [
     getter: 'messageClassList',
     action: 'getMessageClass',
     mutation: 'MESSAGE_CLASS',
-  },
-  {
-    kind: 'system',
-    screen: 'messageSystem',
-    title: '系统消息',
-    getter: 'messageSystemList',
-    action: 'getMessageSystem',
-    mutation: 'MESSAGE_SYSTEM',
+    flag: 'hasNewClassMsg',
+    icon: 'icon-class',
+    colour: '#4a90e2',
   },
   {
     kind: 'correct',
@@ -23,6 +21,20 @@ export const MESSAGE_KINDS = [
     getter: 'messageCorrectList',
     action: 'getMessageCorrect',
     mutation: 'MESSAGE_CORRECT',
+    flag: 'hasNewCorretMsg',
+    icon: 'icon-correct2',
+    colour: '#e25c4a',
+  },
+  {
+    kind: 'system',
+    screen: 'messageSystem',
+    title: '系统消息',
+    getter: 'messageSystemList',
+    action: 'getMessageSystem',
+    mutation: 'MESSAGE_SYSTEM',
+    flag: 'hasNewSystemMsg',
+    icon: 'icon-info',
+    colour: '#f5b400',
   },
 ] as const
 
