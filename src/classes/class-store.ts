@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { api, ApiFailure, type Envelope } from '@/core/api'
+import { api, type Envelope } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import { isSet } from '@/core/flags'
@@ -153,14 +153,11 @@ export const classStore: Module<ClassState, RootState> = {
       busy()
       let reply: Envelope
       try {
-        reply = await api.get('class/student', { token: token(rootState), id })
-      } catch (error) {
+        // The picker's own words in place of the service's message.
+        reply = await api.get('class/student', { token: token(rootState), id }, undefined, TEXT_STUDENT_FAILED)
+      } finally {
         leave()
-        // The picker's own words replace the service's message at once.
-        if (error instanceof ApiFailure) toast(TEXT_STUDENT_FAILED)
-        throw error
       }
-      leave()
       commit('STUDENT_INFO', reply.data ?? {})
     },
     resetClassmate({ commit }) {

@@ -56,6 +56,15 @@ describe('the reply envelope', () => {
     expect(store.state.tools.isLoading).toBe(false)
   })
 
+  it.each([
+    ['a refusal', refused('查无此人')],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s of a request with its own failure text toasts that text alone', async (_name, answer) => {
+    fakeApi({ 'class/student': answer })
+    await expect(api.get('class/student', { id: 1 }, undefined, '获取同学信息失败')).rejects.toBeInstanceOf(ApiFailure)
+    expect(toasts).toEqual(['获取同学信息失败'])
+  })
+
   it('gives up after 8000 ms without a reply', async () => {
     vi.useFakeTimers()
     const never = (request: { signal?: AbortSignal }) =>

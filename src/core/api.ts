@@ -23,6 +23,8 @@ export interface ApiRequest {
   query?: Fields
   /** POST only; sent form-encoded. */
   form?: Fields
+  /** The request's own words for its failure, toasted in place of the service's (a refused token still says why). */
+  failureText?: string
 }
 
 /** A request that failed and has already been reported to the user with a toast. */
@@ -122,18 +124,19 @@ function refusalText(reply: unknown): string {
  * a transport failure also hides the loading overlay. Rejects with ApiFailure.
  */
 export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
+  const fail = (text: string) => toast(req.failureText ?? text)
   let prepared: ReturnType<typeof prepare>
   try {
     prepared = prepare(req)
   } catch {
-    toast(TEXT_BAD_PARAMS)
+    fail(TEXT_BAD_PARAMS)
     throw new ApiFailure('unprepared')
   }
 
   const write = isWrite(req)
   // Offline a write is not even tried: the teacher tries again later, with what was typed still there.
   if (write && !shell().network.isOnline()) {
-    toast(TEXT_OFFLINE)
+    fail(TEXT_OFFLINE)
     leave()
     throw new ApiFailure('offline')
   }
@@ -148,7 +151,7 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
     if (!response.ok) throw new Error(`HTTP ${response.status}`)
     body = await response.text()
   } catch {
-    toast(TEXT_NETWORK)
+    fail(TEXT_NETWORK)
     leave()
     throw new ApiFailure('transport')
   } finally {
@@ -169,7 +172,7 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
   }
   const token = req.form?.token ?? req.query?.token
   if (token && String((reply as Envelope | undefined)?.code) === signedOutCode()) refuseToken(String(token), refusalText(reply))
-  else toast(refusalText(reply))
+  else fail(refusalText(reply))
   throw new ApiFailure('refused')
 }
 
@@ -197,8 +200,13 @@ export async function requestShowingKept<T = any>(req: ApiRequest, show: (reply:
 }
 
 export const api = {
-  /** With `showKept`, a kept read's reply kept on the device is handed to it first (see requestShowingKept). */
-  get: <T = any>(path: string, query?: Fields, showKept?: (reply: Envelope<T>) => void) =>
-    showKept ? requestShowingKept<T>({ method: 'get', path, query }, showKept) : request<T>({ method: 'get', path, query }),
+  /**
+   * With `showKept`, a kept read's reply kept on the device is handed to it first (see requestShowingKept);
+   * with `failureText`, a failure is toasted in those words.
+   */
+  get: <T = any>(path: string, query?: Fields, showKept?: (reply: Envelope<T>) => void, failureText?: string) =>
+    showKept
+      ? requestShowingKept<T>({ method: 'get', path, query, failureText }, showKept)
+      : request<T>({ method: 'get', path, query, failureText }),
   post: <T = any>(path: string, form?: Fields, query?: Fields) => request<T>({ method: 'post', path, form, query }),
 }
