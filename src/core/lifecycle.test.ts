@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { onEntry, onReturn, useSubmit } from './lifecycle'
+import { onEntry, onReturn, useKeptScroll, useShown, useSubmit } from './lifecycle'
 
 /** A screen recording its entry and return steps. */
 function recordingScreen(name: string, log: string[]) {
@@ -56,6 +56,41 @@ describe('entry and return steps', () => {
     shown.value = true
     await nextTick()
     expect(log).toEqual(['plain entry', 'plain entry'])
+  })
+})
+
+describe('kept-alive helpers', () => {
+  it('useShown follows the screen behind a keeping outlet; useKeptScroll puts its box back, or at the top when reloading', async () => {
+    let isShown!: ReturnType<typeof useShown>
+    let kept!: ReturnType<typeof useKeptScroll>
+    const screen = defineComponent({
+      name: 'kept',
+      setup() {
+        isShown = useShown()
+        kept = useKeptScroll(() => 240)
+        return () => h('div', { ref: kept.scroller })
+      },
+    })
+    const other = defineComponent({ name: 'other', setup: () => () => h('p') })
+    const onTop = ref(false)
+    mount(defineComponent({ setup: () => () => h(KeepAlive, null, { default: () => h(onTop.value ? other : screen) }) }))
+    expect(isShown.value).toBe(true)
+    onTop.value = true
+    await nextTick()
+    expect(isShown.value).toBe(false)
+    onTop.value = false
+    await nextTick()
+    expect(isShown.value).toBe(true)
+
+    const box = kept.scroller.value!
+    kept.restore(false)
+    // Not before the next flush: the return's own changes are drawn first.
+    expect(box.scrollTop).toBe(0)
+    await nextTick()
+    expect(box.scrollTop).toBe(240)
+    kept.restore(true)
+    await nextTick()
+    expect(box.scrollTop).toBe(0)
   })
 })
 
