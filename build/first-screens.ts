@@ -58,31 +58,7 @@ export function firstScreens({ screens, choose }: FirstScreens): Plugin {
     async load(id) {
       if (id !== RESOLVED) return
       if (!isBuild.value) return 'export {}'
-      // Static imports only: what a screen loads lazily is not part of showing it.
-      for (const [name, entries] of Object.entries(screens)) {
-        const closure = new Set<string>()
-        const queue: string[] = []
-        for (const entry of entries) {
-          const resolved = await this.resolve(`${root}/${entry}`)
-          if (!resolved) throw new Error(`first screen ${name}: cannot resolve ${entry}`)
-          queue.push(resolved.id)
-        }
-        while (queue.length) {
-          const next = queue.pop()!
-          // The UI kit is imported through its barrel, which reaches every component; its
-          // per-component style imports say which components a screen really uses.
-          if (closure.has(next) || UI_KIT_BARREL.test(next)) continue
-          closure.add(next)
-          const style = UI_KIT_STYLE.exec(next)
-          if (style) {
-            const component = await this.resolve(`vant/es/${style[1]}/index.mjs`)
-            if (component) queue.push(component.id)
-          }
-          const info = await this.load({ id: next })
-          queue.push(...info.importedIds)
-        }
-        closures.set(name, closure)
-      }
+      for (const [name, entries] of Object.entries(screens)) closures.set(name, await staticClosure(this, root, name, entries))
       const [first, ...rest] = [...closures.values()]
       shared = new Set([...(first ?? [])].filter((id) => rest.every((closure) => closure.has(id))))
       // Other plugins' virtual modules (ids starting with \0) cannot be imported by id again; they come with their importers.
@@ -99,9 +75,44 @@ export function firstScreens({ screens, choose }: FirstScreens): Plugin {
           if (!chunk || chunk.type !== 'chunk') continue
           files[name] = [`/${chunk.fileName}`, ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => `/${css}`)]
         }
-        const script = `(function(){var f=${JSON.stringify(files)}[${choose}]||[];f.forEach(function(h){var l=document.createElement('link');if(/\\.css$/.test(h))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href=h;document.head.appendChild(l)})})()`
+        const script = preloadScript(files, choose)
         return html.replace('</title>', `</title>\n    <script>${script}</script>`)
       },
     },
   }
+}
+
+type PluginContext = ThisParameterType<Extract<Plugin['load'], (...args: never[]) => unknown>>
+
+/**
+ * Every module a screen's entries reach through static imports: what a screen loads lazily is not
+ * part of showing it. The UI kit is imported through its barrel, which reaches every component, so
+ * the barrel is not followed; each component's style import says which components a screen uses.
+ */
+async function staticClosure(ctx: PluginContext, root: string, name: string, entries: string[]): Promise<Set<string>> {
+  const closure = new Set<string>()
+  const queue: string[] = []
+  for (const entry of entries) {
+    const resolved = await ctx.resolve(`${root}/${entry}`)
+    if (!resolved) throw new Error(`first screen ${name}: cannot resolve ${entry}`)
+    queue.push(resolved.id)
+  }
+  while (queue.length) {
+    const next = queue.pop()!
+    if (closure.has(next) || UI_KIT_BARREL.test(next)) continue
+    closure.add(next)
+    const style = UI_KIT_STYLE.exec(next)
+    if (style) {
+      const component = await ctx.resolve(`vant/es/${style[1]}/index.mjs`)
+      if (component) queue.push(component.id)
+    }
+    const info = await ctx.load({ id: next })
+    queue.push(...info.importedIds)
+  }
+  return closure
+}
+
+/** The page's inline script: links the files of the screen `choose` names, a module preload for JS, a stylesheet for CSS. */
+function preloadScript(files: Record<string, string[]>, choose: string): string {
+  return `(function(){var f=${JSON.stringify(files)}[${choose}]||[];f.forEach(function(h){var l=document.createElement('link');if(/\\.css$/.test(h))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href=h;document.head.appendChild(l)})})()`
 }
