@@ -231,4 +231,33 @@ describe('a poor network', () => {
     await hides(page.locator('.van-pull-refresh__head .van-loading'))
     expect(problems).toEqual([])
   })
+
+  it('a student seen before opens on the kept record and chapters while the live ones are held back', async () => {
+    const { page, url, problems } = await demo.open('/')
+    await signIn(page)
+    await page.waitForURL('**/main/index')
+    const toBook = async () => {
+      await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+      await page.getByText('斩题本', { exact: true }).click()
+      await page.locator('.classes-select .van-cell-group .van-cell').first().click()
+      await page.waitForURL(/\/main\/classes\/break\/\d+\/\d+$/)
+    }
+    await toBook()
+    const chapter = page.locator('.record-screen .accordion .header').first()
+    await shows(chapter)
+    const first = await chapter.innerText()
+    await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('summary?'))).toBe(true)
+
+    const student = await holdBack(page, 'class/student')
+    const chapters = await holdBack(page, 'summary')
+    await page.goto(url + 'main/index')
+    await toBook()
+    await shows(page.locator('.record-screen .accordion .header', { hasText: first }))
+    await shows(page.getByText('更新中…'))
+    student.release()
+    chapters.release()
+    await hides(page.getByText('更新中…'))
+    await shows(page.locator('.record-screen .accordion .header', { hasText: first }))
+    expect(problems).toEqual([])
+  })
 })

@@ -12,6 +12,7 @@ import { DEFAULT_DEMO } from '../server/config'
 import { SIGNED_IN_KEY, TOKEN_KEY } from '../src/core/session-keys'
 import { startDemoServer, type DemoServer } from '../server/start'
 import { APPEND_GROWTH, EXTRA_PICTURES, LIST_SCENARIOS, median, seedScenario, type ListRun } from './bench-lists'
+import { returnVisit } from './bench-return'
 
 interface ScreenBudget {
   path: string
@@ -32,6 +33,8 @@ interface Budgets {
   screens: Record<string, ScreenBudget>
   /** Per list scenario, a budget for the median of each of its figures. */
   lists: Record<string, Record<string, number>>
+  /** The return visit's figures (scripts/bench-return.ts), medians in ms. */
+  returnVisit: Record<string, number>
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -251,6 +254,16 @@ async function main() {
       } finally {
         await listServer.close()
       }
+    }
+
+    console.log('\nreturn visit: replies kept from a first visit, on slow 4G, CPU throttled as above')
+    const visits: Record<string, number>[] = []
+    for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
+      visits.push(await returnVisit(browser, PHONE, server.url, token, budgets.cpuThrottling))
+    }
+    for (const [figure, limit] of Object.entries(budgets.returnVisit)) {
+      if (!(figure in visits[0])) throw new Error(`the return visit has no figure "${figure}"`)
+      row(`  ${figure}`, median(visits.map((visit) => visit[figure])), limit, 'ms')
     }
   } finally {
     await server.close()

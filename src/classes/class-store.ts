@@ -149,16 +149,31 @@ export const classStore: Module<ClassState, RootState> = {
       await api.post('class/delStudent', { token: token(rootState), studentId: removal.studentId, classCode: removal.classCode })
       await dispatch('resetClassmate')
     },
+    /**
+     * Completes with the record kept from an earlier visit when it comes first, so the picker moves on at
+     * once; the live record then replaces it (its failure is still toasted, the kept one stays).
+     */
     async getStudentInfo({ commit, rootState }, id: string | number) {
       busy()
-      let reply: Envelope
-      try {
-        // The picker's own words in place of the service's message.
-        reply = await api.get('class/student', { token: token(rootState), id }, undefined, TEXT_STUDENT_FAILED)
-      } finally {
-        leave()
-      }
-      commit('STUDENT_INFO', reply.data ?? {})
+      let showKept = () => {}
+      const keptShown = new Promise<void>((resolve) => (showKept = resolve))
+      const live = api
+        .get(
+          'class/student',
+          { token: token(rootState), id },
+          (kept) => {
+            leave()
+            commit('STUDENT_INFO', kept.data ?? {})
+            showKept()
+          },
+          // The picker's own words in place of the service's message.
+          TEXT_STUDENT_FAILED,
+        )
+        .then((reply) => commit('STUDENT_INFO', reply.data ?? {}))
+        .finally(leave)
+      await Promise.race([live, keptShown])
+      // Settled here when the kept record went first: its failure has been told, and nothing waits on it.
+      live.catch(() => {})
     },
     resetClassmate({ commit }) {
       commit('RESET_APPLY')

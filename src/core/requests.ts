@@ -10,6 +10,7 @@ export const KEPT_READS: ReadonlySet<string> = new Set([
   'user/adviceHistory',
   'class/myClassList',
   'class/myClassmateList',
+  'class/student',
   'summary',
   'summary/list-loose-win-exercise',
   'summary/list-exercises',
