@@ -1,3 +1,4 @@
+import type { ChapterGroup } from '@/widgets/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED } from '@/core/actions'
 import { fakeApi, makeApp, ok, refused, type SentRequest } from '@/testing'
@@ -185,6 +186,14 @@ describe.each(Object.values(SECTIONS))('module $module', (section) => {
     expect(t.store.getters[g.chapter][1].checked).toBe(true)
     await t.store.dispatch(a.flip, 1)
     expect(t.store.getters[g.chapter][1].checked).toBe(false)
+
+    // A group opened while the list refreshes stays open when the new list comes; a cleared list forgets.
+    await t.store.dispatch(a.flip, 0)
+    await t.store.dispatch(a.load, 11)
+    expect(t.store.getters[g.chapter].map((group: ChapterGroup) => Boolean(group.checked))).toEqual([true, false])
+    await t.store.dispatch(a.clear)
+    await t.store.dispatch(a.load, 11)
+    expect(t.store.getters[g.chapter].map((group: ChapterGroup) => Boolean(group.checked))).toEqual([false, false])
 
     await t.store.dispatch(a.setScroll, 340)
     await t.store.dispatch(a.setSubject, '7')

@@ -71,6 +71,16 @@ function pageOf(payload: unknown): EntryPage | undefined {
   return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as EntryPage) : undefined
 }
 
+/**
+ * A new list of chapter groups, with the groups the teacher had open still open: the live list that
+ * replaces one kept from an earlier visit must not fold up what was opened meanwhile.
+ */
+export function keepingOpen(previous: ChapterGroup[], groups: unknown): ChapterGroup[] {
+  if (!Array.isArray(groups)) return []
+  const open = new Set(previous.filter((group) => group.checked).map((group) => group.name))
+  return (groups as ChapterGroup[]).map((group) => (open.has(group.name) && !group.checked ? { ...group, checked: true } : group))
+}
+
 /** The number of entries a reply's page brings: 0 for an empty list in place of a page. */
 export function pageSize(reply: Envelope | undefined): number {
   const list = pageOf(reply?.data)?.list
@@ -200,7 +210,7 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
 
   const mutations: MutationTree<RecordState> = {
     [m.loaded](state, groups: unknown) {
-      state.index.list = Array.isArray(groups) ? (groups as ChapterGroup[]) : []
+      state.index.list = keepingOpen(state.index.list, groups)
       state.index.isReset = false
     },
     [m.subject](state, subjectId: string) {

@@ -3,6 +3,7 @@ import { settleActions, tokenOf } from '@/core/actions'
 import { routeParam } from '@/core/route-params'
 import type { AppModule, RootState } from '@/core/store'
 import type { ChapterGroup } from '@/widgets/types'
+import { keepingOpen } from './book-store'
 
 export interface WorkbookCount {
   workbook_name?: string
@@ -83,7 +84,7 @@ export const report: AppModule<ReportState> = {
   mutations: {
     REPORT_CHAPTER(state, groups: unknown) {
       state.isReset = false
-      state.chapter = Array.isArray(groups) ? (groups as ChapterGroup[]) : []
+      state.chapter = keepingOpen(state.chapter, groups)
     },
     REPORT_CHANGE_SUBJECT(state, subjectId: string) {
       state.subjectId = String(subjectId)
