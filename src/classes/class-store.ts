@@ -157,23 +157,27 @@ export const classStore: Module<ClassState, RootState> = {
       busy()
       let showKept = () => {}
       const keptShown = new Promise<void>((resolve) => (showKept = resolve))
-      const live = api
-        .get(
-          'class/student',
-          { token: token(rootState), id },
-          (kept) => {
-            leave()
-            commit('STUDENT_INFO', kept.data ?? {})
-            showKept()
-          },
-          // The picker's own words in place of the service's message.
-          TEXT_STUDENT_FAILED,
-        )
-        .then((reply) => commit('STUDENT_INFO', reply.data ?? {}))
-        .finally(leave)
-      await Promise.race([live, keptShown])
-      // Settled here when the kept record went first: its failure has been told, and nothing waits on it.
-      live.catch(() => {})
+      const live = api.get(
+        'class/student',
+        { token: token(rootState), id },
+        (kept) => {
+          leave()
+          commit('STUDENT_INFO', kept.data ?? {})
+          showKept()
+        },
+        // The picker's own words in place of the service's message.
+        TEXT_STUDENT_FAILED,
+      )
+      // Committed before the caller goes on; after a kept record, it replaces that one (a failure has been told).
+      live.then(
+        (reply) => commit('STUDENT_INFO', reply.data ?? {}),
+        () => {},
+      )
+      try {
+        await Promise.race([live, keptShown])
+      } finally {
+        leave()
+      }
     },
     resetClassmate({ commit }) {
       commit('RESET_APPLY')

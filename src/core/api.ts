@@ -180,7 +180,7 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
  * A read whose screen can show its kept reply at once: `show` gets it, should it come before the
  * live one, which the caller then commits over it. `refreshing` counts such reads under way.
  */
-export async function requestShowingKept<T = any>(req: ApiRequest, show: (reply: Envelope<T>) => void): Promise<Envelope<T>> {
+export function requestShowingKept<T = any>(req: ApiRequest, show: (reply: Envelope<T>) => void): Promise<Envelope<T>> {
   let isSettled = false
   let isShown = false
   const screen = appStore().state.route.path
@@ -191,12 +191,14 @@ export async function requestShowingKept<T = any>(req: ApiRequest, show: (reply:
     filledPaths.add(screen)
     show(reply)
   })
-  try {
-    return await request<T>(req)
-  } finally {
+  // The live request's own promise, so its callers settle as soon as it does.
+  const live = request<T>(req)
+  const settle = () => {
     isSettled = true
     if (isShown) refreshing.value--
   }
+  live.then(settle, settle)
+  return live
 }
 
 export const api = {
