@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok, refused, screenTestHooks } from '@/testing'
+import { nextNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { classApi, openAt } from '../test-fixtures'
 
 screenTestHooks()
@@ -21,8 +21,10 @@ describe('class detail', () => {
       ['申请通知', '/main/classes/manager/class/apply/100001'],
       ['邀请学生', '/main/classes/manager/class/invite/100001'],
     ]) {
+      const arrived = nextNavigation(screen.router)
       await row(screen, title).trigger('click')
-      await vi.waitFor(() => expect(screen.path()).toBe(target))
+      await arrived
+      expect(screen.path()).toBe(target)
       await screen.go(-1)
     }
   })
