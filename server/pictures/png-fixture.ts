@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { encodePng } from './png'
+import { ADAM7, encodePng } from './png'
 
 /** For tests: a real RGBA PNG of the given size, as a canvas would encode it. */
 export function makePng(width: number, height: number): Buffer {
@@ -39,16 +39,6 @@ export function chunkTypes(png: Buffer): string[] {
   for (let at = 8; at + 8 <= png.length; at += 12 + png.readUInt32BE(at)) types.push(png.toString('latin1', at + 4, at + 8))
   return types
 }
-
-const ADAM7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-]
 
 /**
  * For tests: a PNG of any colour type, depth and interlacing, as other encoders write them,
