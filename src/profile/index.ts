@@ -1,8 +1,6 @@
 import { door } from '@/core/doors'
 import { container } from '@/core/outlet'
 
-export type { ClassEntry } from './user-store'
-
 export { user } from './user-store'
 
 /** The profile tab; both its outlet and the settings outlet discard their screens. Its routes come with its code. */

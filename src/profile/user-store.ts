@@ -4,12 +4,7 @@ import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave } from '@/core/feedback'
 import type { RootState } from '@/core/store'
 import samplePicture from '@/assets/sample-picture.svg'
-
-export interface ClassEntry {
-  classCode: string
-  name: string
-  [field: string]: unknown
-}
+import type { ClassEntry } from '@/widgets/types'
 
 export interface UserState {
   class: ClassEntry[]

@@ -32,6 +32,7 @@ export interface PageList {
   chaper: PageGroup[]
 }
 
+/** One of the teacher's classes, as the user record lists them; the service sends codes as numbers or as text. */
 export interface ClassEntry {
   classCode: number | string
   name: string
