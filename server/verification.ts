@@ -1,14 +1,13 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { Refusal } from './envelope'
 import type { CodePurpose, CodesRepository } from './repositories/codes'
+import { serviceDayStart } from './service-time'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 /** Codes a number may be sent per day (Beijing time), both purposes together: five tries each caps the guesses. */
 export const DEFAULT_CODES_PER_NUMBER_PER_DAY = 10
-const DAY_MS = 24 * 60 * 60 * 1000
-const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000
 export const CODE_TEXT = {
   sent: '验证码已发送',
   tooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再获取`,
@@ -31,11 +30,6 @@ function sameCode(given: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-/** Midnight in Beijing, where the service's day starts, at or before the moment. */
-function dayStart(ms: number): number {
-  return Math.floor((ms + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS
-}
-
 export interface VerificationOptions {
   now: () => number
   send: CodeSender
@@ -53,7 +47,7 @@ export function createVerification(codes: CodesRepository, options: Verification
   return {
     send(mobile: string, purpose: CodePurpose, cover = false): void {
       const now = options.now()
-      if (codes.countSince(mobile, dayStart(now)) >= perDay) throw new Refusal(429, CODE_TEXT.dailyLimit(perDay))
+      if (codes.countSince(mobile, serviceDayStart(now)) >= perDay) throw new Refusal(429, CODE_TEXT.dailyLimit(perDay))
       const last = codes.lastSentAt(mobile)
       if (last !== undefined && now - last < RESEND_AFTER_MS) {
         throw new Refusal(429, CODE_TEXT.tooSoon(Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000)))

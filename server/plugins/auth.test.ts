@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from '../envelope'
-import { DAY_MS, tokenDigest } from '../repositories/tokens'
+import { tokenDigest } from '../repositories/tokens'
+import { DAY_MS } from '../service-time'
 import { addEchoRoute, buildTestApp, FORM_TYPE, getJson, query, signIn, type TestApp } from '../test-helper'
 
 let t: TestApp

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../database'
+import { DAY_MS } from '../service-time'
 
-export const DAY_MS = 24 * 60 * 60 * 1000
 export const DEFAULT_TOKEN_TTL_DAYS = 30
 
 export interface TokenPolicy {

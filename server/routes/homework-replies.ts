@@ -103,8 +103,3 @@ export function statistics(chapter: ClassChapter, isRead: boolean, rows: Exercis
   }))
   return { chaper: chapter.name, isRead, a }
 }
-
-/** Times as the service shows them, in its own time zone (UTC+8). */
-export function serviceTime(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
-}

@@ -9,6 +9,7 @@ import { SUBJECT_KEYS } from '../repositories/textbooks'
 import type { TeacherChanges } from '../repositories/teachers'
 import { NewPassword, OrEmpty, SubjectId, Text, TextUpTo, ZeroOrOne } from '../schemas/fields'
 import { NoData, Reply } from '../schemas/reply'
+import { serviceTime } from '../service-time'
 
 export const NAME_MAX = 30
 export const SCHOOL_MAX = 60
@@ -50,22 +51,6 @@ function headPng(file: string): Buffer {
   const fits = (side: number) => side >= HEAD_SIDE_MIN && side <= HEAD_SIDE_MAX
   if (!fits(size.width) || !fits(size.height)) throw new Refusal(400, USER_TEXT.pngSize)
   return png
-}
-
-const shanghaiTime = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** "YYYY-MM-DD HH:mm" in the service's own time zone. */
-export function shownTime(ms: number): string {
-  const part = Object.fromEntries(shanghaiTime.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
 }
 
 const adviceField = (what: string, max: number) =>
@@ -181,6 +166,6 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   api.get('/adviceHistory', { schema: schemas.adviceHistory }, async (request) => {
     const entries = advice.listByTeacher(request.teacherId)
-    return ok(entries.map((entry) => ({ createTime: shownTime(entry.createdAt), title: entry.title, content: entry.content })))
+    return ok(entries.map((entry) => ({ createTime: serviceTime(entry.createdAt), title: entry.title, content: entry.content })))
   })
 }

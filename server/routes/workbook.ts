@@ -8,8 +8,9 @@ import type { ClassRecord } from '../repositories/classes'
 import type { ClassChapter } from '../repositories/workbooks'
 import { ClassCode, Id, SubjectId } from '../schemas/fields'
 import { NoData, Reply } from '../schemas/reply'
+import { serviceTime } from '../service-time'
 import { ownClass, TextbooksBySubject } from './classes'
-import { chapterTree, ChapterTree, serviceTime, statistics, Statistics } from './homework-replies'
+import { chapterTree, ChapterTree, statistics, Statistics } from './homework-replies'
 
 export const HOMEWORK_TEXT = {
   noWorkbook: '该班级没有练习这本练习册',
@@ -128,7 +129,7 @@ export const homeworkRoutes: FastifyPluginAsyncTypebox = async (api) => {
       notPost: homework.notSubmitted(found.id, chapter.id),
       list: homework.submissionsOf(found.id, chapter.id).map((submission) => ({
         studentName: submission.studentName,
-        time: serviceTime(submission.submittedAt),
+        time: serviceTime(submission.submittedAt * 1000),
         camera: photos.get(submission.id) ?? [],
       })),
     })
