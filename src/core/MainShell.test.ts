@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, openTracked, screenTestHooks } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { afterNavigation, fakeApi, ok, openTracked, screenTestHooks } from '@/testing'
 
 screenTestHooks()
 
@@ -15,7 +15,7 @@ describe('main tab shell', () => {
       ['我的', 'false', '0'],
     ])
     expect(tabs.every((t) => t.get('.iconfont').attributes('aria-hidden') === 'true')).toBe(true)
-    await tabs[3].trigger('keydown', { key: 'Enter' })
-    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/main/user'))
+    await afterNavigation(app.router, () => tabs[3].trigger('keydown', { key: 'Enter' }))
+    expect(app.router.currentRoute.value.path).toBe('/main/user')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeShell } from '@/platform/fake'
-import { fakeApi, makeApp } from '@/testing'
+import { afterNavigation, fakeApi, makeApp } from '@/testing'
 import { installBackButton } from './back-button'
 import { busy } from './feedback'
 
@@ -58,8 +58,8 @@ describe('the hardware back button on a root screen', () => {
 describe('the hardware back button elsewhere', () => {
   it('goes back one step', async () => {
     const { fake, router } = await onPath('/main/user/settings', ['/main/user'])
-    fake.pressBack()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/main/user'))
+    await afterNavigation(router, () => fake.pressBack())
+    expect(router.currentRoute.value.path).toBe('/main/user')
     expect(fake.calls.quit).toBe(0)
   })
 

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakeShell } from '@/platform/fake'
-import { fakeApi, historyGo, ok, openTracked, screenTestHooks } from '@/testing'
+import { afterNavigation, fakeApi, historyGo, ok, openTracked, screenTestHooks } from '@/testing'
 import { installBackButton } from './back-button'
 import { busy, leave } from './feedback'
 import { closeTopPopup, useBackCloses, useBackHolds } from './popups'
@@ -66,8 +66,8 @@ describe('the back button with a popup open', () => {
     await screen.pressBack()
     expect(shownPopups()).toEqual([])
     expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/')
-    screen.fake.pressBack()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user'))
+    await afterNavigation(screen.router, () => screen.fake.pressBack())
+    expect(screen.router.currentRoute.value.path).toBe('/main/user')
   })
 
   it('a popup left open on a tab that is not shown takes no press', async () => {

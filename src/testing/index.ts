@@ -97,6 +97,17 @@ export function nextNavigation(router: Router): Promise<void> {
   })
 }
 
+/**
+ * Does what navigates (a tap, a submit, a step back, a timer run on) and settles once that navigation
+ * has finished and the screen it shows has rendered and had its replies.
+ */
+export async function afterNavigation(router: Router, act: () => unknown): Promise<void> {
+  const arrived = nextNavigation(router)
+  await act()
+  await arrived
+  await flushPromises()
+}
+
 /** Moves through the router's history (negative: back) and waits until the navigation has finished. */
 export async function historyGo(router: Router, steps: number) {
   const arrived = nextNavigation(router)

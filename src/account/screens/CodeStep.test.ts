@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, ok, refused } from '@/testing'
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
@@ -108,8 +108,10 @@ describe('registration code step', () => {
     expect(screen.nextButton().attributes('disabled')).toBeDefined()
     await screen.field('验证码').setValue(typed)
     expect(screen.nextButton().attributes('disabled')).toBeUndefined()
-    await screen.nextButton().trigger('submit')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe(path))
+    // A wrong code stays on the step: nothing navigates.
+    const submit = () => screen.nextButton().trigger('submit')
+    await (path === '/register' ? submit().then(flushPromises) : afterNavigation(screen.router, submit))
+    expect(screen.router.currentRoute.value.path).toBe(path)
     if (path === '/register') {
       expect((screen.field('验证码').element as HTMLInputElement).value).toBe('')
       expect(screen.store.state.tools.toastMsg).toBe('错误的验证码')
@@ -129,8 +131,8 @@ describe('recovery code step', () => {
     expect(Object.fromEntries(screen.requests('pwd/code')[0].url.searchParams)).toEqual({ mobile: '13800138000' })
     expect(screen.store.state.tools.toastMsg).toBe('验证码已发送')
     await screen.field('验证码').setValue('112233')
-    await screen.nextButton().trigger('submit')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/resetPassword'))
+    await afterNavigation(screen.router, () => screen.nextButton().trigger('submit'))
+    expect(screen.router.currentRoute.value.path).toBe('/resetPassword')
     expect(screen.store.getters.forgetTyped).toBe('112233')
   })
 })

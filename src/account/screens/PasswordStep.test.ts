@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PASSWORD_CASES } from '@/testing/password-cases'
-import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, ok, refused } from '@/testing'
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
@@ -22,8 +22,8 @@ async function openStep(kind: 'register' | 'forget', answers: Answers) {
   await app.wrapper.find('.van-field__button button').trigger('click')
   await flushPromises()
   await app.wrapper.find('input[placeholder="验证码"]').setValue('246810')
-  await app.wrapper.find('form').trigger('submit')
-  await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(kind === 'register' ? '/setPassword' : '/resetPassword'))
+  await afterNavigation(app.router, () => app.wrapper.find('form').trigger('submit'))
+  expect(app.router.currentRoute.value.path).toBe(kind === 'register' ? '/setPassword' : '/resetPassword')
   await flushPromises()
   const field = (placeholder: string) => app.wrapper.find(`input[placeholder="${placeholder}"]`)
   const button = () => app.wrapper.find('form button')
@@ -53,8 +53,8 @@ describe('set-password step', () => {
     expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe('设置密码')
     expect(screen.button().text()).toBe('下一步')
     await screen.fill('密码密码密码')
-    await screen.wrapper.find('form').trigger('submit')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/info'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('form').trigger('submit'))
+    expect(screen.router.currentRoute.value.path).toBe('/info')
     expect(Object.fromEntries(screen.requests('pwd/add')[0].url.searchParams)).toEqual({
       mobile: '13300133000',
       pwd: '密码密码密码',
@@ -72,8 +72,8 @@ describe('set-password step', () => {
     expect(screen.router.currentRoute.value.path).toBe('/setPassword')
     expect((screen.field('新密码').element as HTMLInputElement).value).toBe('secret1')
     expect(localStorage.getItem('token')).toBeNull()
-    await screen.wrapper.find('.van-nav-bar__left').trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/register'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('.van-nav-bar__left').trigger('click'))
+    expect(screen.router.currentRoute.value.path).toBe('/register')
     // A fresh code step: the number and code are typed again, or a new code asked for.
     expect((screen.wrapper.find('input[placeholder="验证码"]').element as HTMLInputElement).value).toBe('')
   })
@@ -85,8 +85,8 @@ describe('new-password step of recovery', () => {
     expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe('重置密码')
     expect(screen.button().text()).toBe('完成')
     await screen.fill('newpass1')
-    await screen.wrapper.find('form').trigger('submit')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/login'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('form').trigger('submit'))
+    expect(screen.router.currentRoute.value.path).toBe('/login')
     const [request] = screen.requests('pwd/resetByMobile')
     expect(request.method).toBe('POST')
     expect(Object.fromEntries(request.form)).toEqual({ mobile: '13300133000', pwd: 'newpass1', code: '246810' })
@@ -101,7 +101,7 @@ describe('new-password step of recovery', () => {
     await screen.wrapper.find('form').trigger('submit')
     await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('验证码已失效，请重新获取'))
     expect(screen.router.currentRoute.value.path).toBe('/resetPassword')
-    await screen.wrapper.find('.van-nav-bar__left').trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/forget'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('.van-nav-bar__left').trigger('click'))
+    expect(screen.router.currentRoute.value.path).toBe('/forget')
   })
 })

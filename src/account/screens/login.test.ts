@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
-import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, nextNavigation, ok, refused } from '@/testing'
 
 async function openLogin(prepare?: Parameters<typeof mountApp>[1]) {
   const app = await mountApp('/login', prepare)
@@ -60,9 +60,9 @@ describe('sign-in screen', () => {
     expect(screen.router.currentRoute.value.path).toBe('/login')
     await vi.advanceTimersByTimeAsync(499)
     expect(screen.router.currentRoute.value.path).toBe('/login')
-    await vi.advanceTimersByTimeAsync(1)
+    await afterNavigation(screen.router, () => vi.advanceTimersByTimeAsync(1))
     vi.useRealTimers()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/index'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/index')
     await flushPromises()
     expect(screen.wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['主页', '班级', '互动', '我的'])
     expect(api.sent.filter((r) => r.url.pathname.endsWith('/login'))).toHaveLength(1)
@@ -91,12 +91,15 @@ describe('sign-in screen', () => {
     await screen.mobile.setValue('13800138000')
     await screen.pwd.setValue('demo1234')
     const form = screen.wrapper.find('form')
+    // The first submit's sign-in leads to the home tab; the later ones are ignored.
+    const arrived = nextNavigation(screen.router)
     await form.trigger('submit')
     await form.trigger('submit')
     reply()
     await flushPromises()
     await form.trigger('submit')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/index'))
+    await arrived
+    expect(screen.router.currentRoute.value.path).toBe('/main/index')
     expect(api.sent.filter((r) => r.url.pathname.endsWith('/login'))).toHaveLength(1)
   })
 
@@ -120,14 +123,16 @@ describe('sign-in screen', () => {
   ])('"%s" leads to %s, and back to a fresh sign-in screen', async (link, path) => {
     const screen = await openLogin()
     await screen.pwd.setValue('typed123')
-    await screen.wrapper
-      .findAll('button')
-      .find((b) => b.text() === link)!
-      .trigger('click')
     // The account screens load with their first visit.
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe(path))
-    screen.router.back()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/login'))
+    await afterNavigation(screen.router, () =>
+      screen.wrapper
+        .findAll('button')
+        .find((b) => b.text() === link)!
+        .trigger('click'),
+    )
+    expect(screen.router.currentRoute.value.path).toBe(path)
+    await afterNavigation(screen.router, () => screen.router.back())
+    expect(screen.router.currentRoute.value.path).toBe('/login')
     await flushPromises()
     expect((screen.wrapper.find('input[placeholder="密码"]').element as HTMLInputElement).value).toBe('')
   })

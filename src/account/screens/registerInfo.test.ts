@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, ok, refused } from '@/testing'
 
 beforeEach(() => localStorage.setItem('token', 'T-new'))
 afterEach(() => {
@@ -29,8 +29,8 @@ describe('details step', () => {
     expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe('资料填写')
     expect(screen.wrapper.findAll('option').map((o) => o.text())).toEqual(['数学', '物理'])
     if (choice) await screen.wrapper.find('select').setValue(choice)
-    await screen.finish().trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/index'))
+    await afterNavigation(screen.router, () => screen.finish().trigger('click'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/index')
     expect(Object.fromEntries(screen.requests()[0].url.searchParams)).toEqual({
       name: '',
       school: '',

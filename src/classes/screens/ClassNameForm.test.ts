@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok, refused, screenTestHooks } from '@/testing'
+import { afterNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { classApi, openAt } from '../test-fixtures'
 
 screenTestHooks()
@@ -49,8 +49,8 @@ describe.each(FORMS)('%s', (_name, target, path, link) => {
     await screen.wrapper.find('.van-nav-bar__right').trigger('click')
     await field(screen).trigger('keydown', { key: 'Enter' })
     await screen.wrapper.find('form').trigger('submit')
-    answer()
-    await waitForPath(screen, '/main/classes/manager/')
+    await afterNavigation(screen.router, answer)
+    expect(screen.path()).toBe('/main/classes/manager/')
     expect(api.requests(path)).toHaveLength(1)
     expect(api.requests(path)[0].form.get('name')).toBe('初二(7)班')
   })
@@ -64,11 +64,6 @@ describe.each(FORMS)('%s', (_name, target, path, link) => {
     expect(screen.path()).toBe(target)
   })
 })
-
-async function waitForPath(screen: Awaited<ReturnType<typeof openAt>>, path: string) {
-  await vi.waitFor(() => expect(screen.path()).toBe(path))
-  await flushPromises()
-}
 
 describe('createClass', () => {
   it('keeps a name typed and left unsent for the next visit', async () => {
@@ -87,8 +82,8 @@ describe('createClass', () => {
     const users = api.requests('user/getUserInfo').length
     api.classes.push({ classCode: '123456', name: '新班', classmates: [] })
     await field(screen).setValue('新班')
-    await submit(screen)
-    await waitForPath(screen, '/main/classes/manager/')
+    await afterNavigation(screen.router, () => submit(screen))
+    expect(screen.path()).toBe('/main/classes/manager/')
     expect(screen.store.state.tools.toastMsg).toBe('创建班级成功')
     expect(api.requests('user/getUserInfo')).toHaveLength(users + 1)
     expect(api.requests('class/myClassList')).toHaveLength(lists + 1)
@@ -111,8 +106,8 @@ describe('classEdit', () => {
     await screen.go('/main/classes/manager/class/update/100002')
     expect((field(screen).element as HTMLInputElement).value).toBe('初二(3)班')
     await field(screen).setValue('物理班')
-    await submit(screen)
-    await waitForPath(screen, '/main/classes/manager/class/100002')
+    await afterNavigation(screen.router, () => submit(screen))
+    expect(screen.path()).toBe('/main/classes/manager/class/100002')
     expect(Object.fromEntries(api.requests('class/updateClass')[0].form)).toEqual({ token: 'tok', classCode: '100002', name: '物理班' })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { nextNavigation, ok, refused, screenTestHooks } from '@/testing'
+import { afterNavigation, nextNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { classApi, openAt } from '../test-fixtures'
 
 screenTestHooks()
@@ -95,9 +95,9 @@ describe('class detail', () => {
     expect(Object.fromEntries(api.requests('class/delClass')[0].form)).toEqual({ token: 'tok', classCode: '100001' })
     await vi.advanceTimersByTimeAsync(499)
     expect(screen.path()).toBe('/main/classes/manager/class/100001')
-    await vi.advanceTimersByTimeAsync(1)
+    await afterNavigation(screen.router, () => vi.advanceTimersByTimeAsync(1))
     vi.useRealTimers()
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/'))
+    expect(screen.path()).toBe('/main/classes/manager/')
   })
 
   it('a refused deletion hides the overlay and stays', async () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { screenTestHooks } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { afterNavigation, screenTestHooks } from '@/testing'
 import { classApi, openAt } from '../test-fixtures'
 
 screenTestHooks()
@@ -18,7 +18,7 @@ describe('classes tab', () => {
     // The tab itself loads nothing.
     expect(api.sent.filter((r) => r.url.pathname.startsWith('/teacher/class/'))).toEqual([])
     const row = screen.wrapper.findAll('.classes .van-cell').find((cell) => cell.text() === title)!
-    await row.trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe(target))
+    await afterNavigation(screen.router, () => row.trigger('click'))
+    expect(screen.path()).toBe(target)
   })
 })

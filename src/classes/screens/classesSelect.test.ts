@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { recordModules as recordModuleOf } from '@/records/book-store'
 import { report } from '@/records/report-store'
 import type { AppModule } from '@/core/store'
-import { ok, screenTestHooks } from '@/testing'
+import { afterNavigation, ok, screenTestHooks } from '@/testing'
 import { classApi, makeClassmates, openAt, twoClasses, type DemoClass } from '../test-fixtures'
 
 screenTestHooks()
@@ -82,8 +82,8 @@ describe('student picker', () => {
       await flushPromises()
       expect(screen.store.state.tools.isLoading).toBe(true)
       expect(cleared).toEqual([])
-      answer()
-      await vi.waitFor(() => expect(screen.path()).toBe(`/main/classes/${type}/100002/1037`))
+      await afterNavigation(screen.router, answer)
+      expect(screen.path()).toBe(`/main/classes/${type}/100002/1037`)
       expect(api.requests('class/student')[0].url.searchParams.get('id')).toBe('1037')
       expect(cleared).toEqual(['clearBreak', 'clearReport', 'clearPass'])
       expect(screen.store.getters.Student).toMatchObject({ id: '1037', name: '学生1037' })
@@ -112,8 +112,8 @@ describe('student picker', () => {
     const { api, screen } = await openPicker()
     await choose(screen, 1)
     await vi.waitFor(() => expect(rows(screen)).toHaveLength(8))
-    await screen.wrapper.find('.classes-select__edit').trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/class/100002'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('.classes-select__edit').trigger('click'))
+    expect(screen.path()).toBe('/main/classes/manager/class/100002')
     await flushPromises()
     expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe('初二(3)班')
     expect(asked(api)).toEqual(['100001', '100002'])
@@ -164,8 +164,8 @@ describe('student picker', () => {
     expect(screen.wrapper.find('.switcher-title').exists()).toBe(false)
     expect(screen.wrapper.find('.classes-select__edit').exists()).toBe(false)
     expect(api.requests('class/myClassmateList')).toHaveLength(0)
-    await screen.wrapper.find('.classes-select__manage').trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('.classes-select__manage').trigger('click'))
+    expect(screen.path()).toBe('/main/classes/manager/')
 
     classes.push({ classCode: '123456', name: '新班', classmates: makeClassmates(2, 2001) })
     await screen.store.dispatch('addClass', '新班')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refused, screenTestHooks } from '@/testing'
+import { afterNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { classApi, makeClassmates, openAt } from '../test-fixtures'
 
 screenTestHooks()
@@ -35,8 +35,8 @@ describe('class list', () => {
     const api = classApi()
     const screen = await openAt('/main/classes/manager/')
     expect(api.requests('class/myClassList')).toHaveLength(1)
-    await rows(screen)[1].trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/class/100002'))
+    await afterNavigation(screen.router, () => rows(screen)[1].trigger('click'))
+    expect(screen.path()).toBe('/main/classes/manager/class/100002')
     expect(api.requests('class/myClassmateList').at(-1)!.url.searchParams.get('classCode')).toBe('100002')
     await screen.go(-1)
     expect(api.requests('class/myClassList')).toHaveLength(2)
@@ -46,8 +46,8 @@ describe('class list', () => {
   it('a return with the flag clear loads nothing; "新建" opens the creation screen', async () => {
     const api = classApi([{ classCode: '100001', name: 'A', classmates: makeClassmates(1) }])
     const screen = await openAt('/main/classes/manager/')
-    await screen.wrapper.find('.van-nav-bar__right').trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/create'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('.van-nav-bar__right').trigger('click'))
+    expect(screen.path()).toBe('/main/classes/manager/create')
     await screen.go(-1)
     expect(api.requests('class/myClassList')).toHaveLength(1)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok, refused, screenTestHooks } from '@/testing'
+import { afterNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { classApi, makeClassmates, openAt, type DemoClass } from '../test-fixtures'
 
 screenTestHooks()
@@ -39,8 +39,8 @@ describe('classmates', () => {
     expect(screen.text()).not.toContain('编辑')
     const note = screen.wrapper.findAll('.empty-note').find((el) => el.element.isConnected)!
     expect(note.find('.invite-note__code').text()).toBe('邀请码 100001')
-    await note.find('button').trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/class/invite/100001'))
+    await afterNavigation(screen.router, () => note.find('button').trigger('click'))
+    expect(screen.path()).toBe('/main/classes/manager/class/invite/100001')
     await flushPromises()
     expect(screen.text()).toContain('我的邀请码')
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
-import { screenTestHooks } from '@/testing'
+import { afterNavigation, screenTestHooks } from '@/testing'
 import { homeworkApi, openAt } from '../test-fixtures'
 
 screenTestHooks()
@@ -14,13 +14,13 @@ describe('home screen', () => {
     expect(header.find('.van-nav-bar__title').text()).toBe('Quillora')
     expect(header.find('.van-nav-bar__left').exists()).toBe(false)
 
-    await screen.wrapper.find('a[aria-label="学生练习"]').trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/main/classes/select?type=brush'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('a[aria-label="学生练习"]').trigger('click'))
+    expect(screen.router.currentRoute.value.fullPath).toBe('/main/classes/select?type=brush')
 
     await screen.go('/main/index')
     const mark = screen.wrapper.findAll('button').find((b) => b.text() === '批改作业')!
-    await mark.trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/index/workbookByClass/'))
+    await afterNavigation(screen.router, () => mark.trigger('click'))
+    expect(screen.path()).toBe('/main/index/workbookByClass/')
     expect(screen.store.hasModule('rememberClass')).toBe(true)
   })
 

@@ -9,7 +9,7 @@ import { routes, startupModules } from '@/features'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
 import PhotoViewer, { type PhotoViewerHandle } from '@/widgets/photoViewer.vue'
-import { screenTestHooks } from '@/testing'
+import { afterNavigation, screenTestHooks } from '@/testing'
 import { answersOf, homeworkApi, makeDemo, openStatistics, picturesLoadAtOnce, SELECT_PATH, settle } from '../test-fixtures'
 
 screenTestHooks()
@@ -126,8 +126,8 @@ describe('the previewer and the back button', () => {
     // No step of the viewer's is left behind.
     expect(history.length).toBe(depth + (hash ? 1 : 0))
 
-    fake.pressBack()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(SELECT_PATH))
+    await afterNavigation(router, () => fake.pressBack())
+    expect(router.currentRoute.value.path).toBe(SELECT_PATH)
     wrapper.unmount()
     await flushPromises()
   })

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { nextNavigation, screenTestHooks } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { afterNavigation, nextNavigation, screenTestHooks } from '@/testing'
 import { homeworkApi, makeDemo, openAt, picturesLoadAtOnce, settle, type HomeworkDemo } from '../test-fixtures'
 
 screenTestHooks()
@@ -135,8 +135,8 @@ describe('workbook list', () => {
     await page(screen).find('.van-cell').trigger('click')
     await settle()
     expect(screen.path()).toBe('/main/index/workbookByClass/workbook/100001')
-    await page(screen).find('.workbook-index__name').trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/index/workbookByClass/chapter/100001/301'))
+    await afterNavigation(screen.router, () => page(screen).find('.workbook-index__name').trigger('click'))
+    expect(screen.path()).toBe('/main/index/workbookByClass/chapter/100001/301')
     await settle()
     expect(screen.store.getters.workbookClassChapter.isReset).toBe(false)
     expect(page(screen).find('.van-nav-bar__title').text()).toBe('章节选择')

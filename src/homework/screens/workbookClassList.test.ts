@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refused, screenTestHooks } from '@/testing'
+import { afterNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { homeworkApi, makeDemo, openAt, settle } from '../test-fixtures'
 
 screenTestHooks()
@@ -13,8 +13,8 @@ describe('homework class list', () => {
     expect(screen.shown()[0].find('.van-nav-bar__title').text()).toBe('班级列表')
     expect(cells(screen).map((cell) => cell.text())).toEqual(['初二(1)班', '初二(3)班'])
 
-    await cells(screen)[1].trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/index/workbookByClass/workbook/100002'))
+    await afterNavigation(screen.router, () => cells(screen)[1].trigger('click'))
+    expect(screen.path()).toBe('/main/index/workbookByClass/workbook/100002')
     expect(api.requests('class/textbook').map((r) => r.url.searchParams.get('classCode'))).toEqual(['100002'])
     expect(screen.store.getters.workbookClassWorkbook.textbook).toEqual(makeDemo().textbook['100002'])
   })
@@ -25,8 +25,8 @@ describe('homework class list', () => {
     expect(cells(screen)).toHaveLength(0)
     expect(screen.shown()[0].find('.van-cell-group').exists()).toBe(true)
     expect(screen.shown()[0].find('.empty-note').text()).toContain('您还未创建班级~')
-    await screen.shown()[0].find('.empty-note button').trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/manager/'))
+    await afterNavigation(screen.router, () => screen.shown()[0].find('.empty-note button').trigger('click'))
+    expect(screen.path()).toBe('/main/classes/manager/')
   })
 
   it('says nothing of classes while the user record has not arrived', async () => {

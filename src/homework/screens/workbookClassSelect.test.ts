@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { refused, screenTestHooks } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { afterNavigation, refused, screenTestHooks } from '@/testing'
 import {
   chapter,
   homeworkApi,
@@ -26,8 +26,8 @@ const row = (screen: Screen, name: string) =>
 const trees = (api: ReturnType<typeof homeworkApi>) => api.requests('workbook/class/chapter').length
 
 async function openChapter(screen: Screen, name: string) {
-  await row(screen, name).trigger('click')
-  await vi.waitFor(() => expect(screen.path()).toContain('/exercise/main/'))
+  await afterNavigation(screen.router, () => row(screen, name).trigger('click'))
+  expect(screen.path()).toContain('/exercise/main/')
   await settle()
 }
 
@@ -111,15 +111,15 @@ describe('chapter selection', () => {
     async (name) => {
       const demo = makeDemo({ trees: { '301': [[[chapter(1, '节', { isLink: 'false', b: [chapter(9, name)] })]]] } })
       const { screen } = await openChapterSelection(demo)
-      await page(screen).find('.chapter-row').trigger('click')
-      await vi.waitFor(() => expect(screen.path()).toContain('/exercise/main/100001/9/'))
+      await afterNavigation(screen.router, () => page(screen).find('.chapter-row').trigger('click'))
+      expect(screen.path()).toContain('/exercise/main/100001/9/')
       await settle()
       const title = () => screen.shown()[0].find('.van-nav-bar__title').text()
       expect(title()).toBe(name)
 
       const tab = screen.wrapper.findAll('.van-tab').find((t) => t.text() === '作业详情')!
-      await tab.trigger('click')
-      await vi.waitFor(() => expect(screen.path()).toContain('/exercise/answer/100001/9/'))
+      await afterNavigation(screen.router, () => tab.trigger('click'))
+      expect(screen.path()).toContain('/exercise/answer/100001/9/')
       await settle()
       expect(title()).toBe(name)
       expect(screen.store.getters.Params).toMatchObject({ code: '100001', chapterId: '9' })

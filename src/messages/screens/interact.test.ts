@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
 import { appConfig } from '@/core/config'
-import { fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
 
 screenTestHooks()
 
@@ -58,11 +58,11 @@ describe('interact tab', () => {
       },
     })
     expect(screen.dotted()).toEqual(['系统消息'])
-    await screen.cell('系统消息').trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/interact/message/system/'))
+    await afterNavigation(screen.router, () => screen.cell('系统消息').trigger('click'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/interact/message/system/')
     await vi.waitFor(() => expect(screen.store.getters.messageSystemList).toHaveLength(1))
-    screen.router.back()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/interact'))
+    await afterNavigation(screen.router, () => screen.router.back())
+    expect(screen.router.currentRoute.value.path).toBe('/main/interact')
     await flushPromises()
     expect(screen.requests('message')).toHaveLength(2)
     expect(screen.store.getters.messageSystemList).toEqual([])
@@ -77,8 +77,8 @@ describe('interact tab', () => {
       ['班级消息', '/main/interact/message/class/'],
       ['纠错消息', '/main/interact/message/correct/'],
     ]) {
-      await screen.cell(title).trigger('click')
-      await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe(path))
+      await afterNavigation(screen.router, () => screen.cell(title).trigger('click'))
+      expect(screen.router.currentRoute.value.path).toBe(path)
       await screen.router.push('/main/interact')
     }
   })

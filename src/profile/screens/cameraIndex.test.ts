@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, ok, refused } from '@/testing'
 
 /** What the cropper was given, and the canvas it hands back for the crop. */
 const cropper = vi.hoisted(() => ({
@@ -53,7 +53,8 @@ async function openCrop(upload: unknown) {
   const app = await mountApp('/main/user')
   await app.store.dispatch('setHeadImg', 'blob:http://app.test/chosen')
   await app.router.push('/main/user/photo')
-  await vi.waitFor(() => expect(app.wrapper.find('.crop').exists()).toBe(true))
+  await flushPromises()
+  expect(app.wrapper.find('.crop').exists()).toBe(true)
   await flushPromises()
   const done = () => app.wrapper.find('.crop .van-nav-bar__right')
   const uploads = () => api.sent.filter((r) => r.url.pathname === '/teacher/user/headImg')
@@ -82,9 +83,9 @@ describe('crop screen', () => {
     expect(screen.store.getters.User.headImg).toBe('http://demo.test/new.png')
     await vi.advanceTimersByTimeAsync(499)
     expect(screen.router.currentRoute.value.path).toBe('/main/user/photo')
-    await vi.advanceTimersByTimeAsync(1)
+    await afterNavigation(screen.router, () => vi.advanceTimersByTimeAsync(1))
     vi.useRealTimers()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user')
     await flushPromises()
     expect(screen.wrapper.find('.profile__head img').attributes('src')).toBe('http://demo.test/new.png')
     expect(cropper.destroyed).toBe(1)
@@ -104,16 +105,16 @@ describe('crop screen', () => {
 
   it('the back button uploads nothing and keeps the chosen picture', async () => {
     const screen = await openCrop(ok({ headImg: 'http://demo.test/new.png' }))
-    await screen.wrapper.find('.crop .van-nav-bar__left').trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('.crop .van-nav-bar__left').trigger('click'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user')
     expect(screen.uploads()).toEqual([])
     expect(screen.store.getters.User).toMatchObject({ headImg: 'http://demo.test/old.png', bufferImg: 'blob:http://app.test/chosen' })
   })
 
   it('a picture that cannot be shown gets a toast and leaves the screen', async () => {
     const screen = await openCrop(ok({}))
-    screen.wrapper.find('.crop__picture').element.dispatchEvent(new Event('error'))
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('.crop__picture').element.dispatchEvent(new Event('error')))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user')
     expect(screen.store.state.tools.toastMsg).toBe('无法读取该图片')
   })
 })

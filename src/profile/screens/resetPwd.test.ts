@@ -23,7 +23,8 @@ async function openChange(answer: unknown = ok(null, { msg: '修改成功' })) {
   const api = fakeApi({ 'user/getUserInfo': ok({ classes: [] }), 'user/updatePwd': answer })
   const app = await mountApp('/main/user')
   await app.router.push('/main/user/settings/resetPwd')
-  await vi.waitFor(() => expect(app.wrapper.find('.reset-pwd').exists()).toBe(true))
+  await flushPromises()
+  expect(app.wrapper.find('.reset-pwd').exists()).toBe(true)
   const fill = async (oldPwd: string, pwd: string, again: string) => {
     await app.wrapper.find('input[placeholder="请输入旧密码"]').setValue(oldPwd)
     await app.wrapper.find('input[placeholder="新密码6位字母或符号组合"]').setValue(pwd)

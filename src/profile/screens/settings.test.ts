@@ -4,7 +4,7 @@ import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
 import type { Shell } from '@/platform'
-import { fakeApi, mountApp, ok } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, ok } from '@/testing'
 import { appConfig } from '@/core/config'
 
 let fake: ReturnType<typeof createFakeShell>
@@ -26,7 +26,8 @@ async function openMenu() {
   fakeApi({ 'user/getUserInfo': ok({ classes: [] }) })
   const app = await mountApp('/main/user')
   await app.router.push('/main/user/settings/')
-  await vi.waitFor(() => expect(app.wrapper.find('.settings').exists()).toBe(true))
+  await flushPromises()
+  expect(app.wrapper.find('.settings').exists()).toBe(true)
   const cell = (title: string) => app.wrapper.findAll('.van-cell').find((c) => c.text() === title)!
   const dialogButton = (text: string) =>
     [...document.querySelectorAll<HTMLElement>('.van-dialog')]
@@ -49,20 +50,20 @@ describe('settings menu', () => {
       '退出登录',
       '清除缓存',
     ])
-    await screen.cell('意见反馈').trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/advice'))
-    screen.router.back()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/'))
-    await screen.cell('修改密码').trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/resetPwd'))
+    await afterNavigation(screen.router, () => screen.cell('意见反馈').trigger('click'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/advice')
+    await afterNavigation(screen.router, () => screen.router.back())
+    expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/')
+    await afterNavigation(screen.router, () => screen.cell('修改密码').trigger('click'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/resetPwd')
   })
 
   it('the header’s back button is a button named "返回" and leads back to the profile tab', async () => {
     const screen = await openMenu()
     const back = screen.wrapper.findAll('.settings button').filter((b) => b.attributes('aria-label') === '返回')
     expect(back).toHaveLength(1)
-    await back[0].trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user'))
+    await afterNavigation(screen.router, () => back[0].trigger('click'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user')
   })
 
   it('"退出登录" then "取消" changes nothing; "确定" removes the token only and restarts', async () => {
@@ -88,8 +89,8 @@ describe('settings menu', () => {
     const screen = await openMenu()
     await screen.cell('退出登录').trigger('click')
     await flushPromises()
-    screen.dialogButton('确定').click()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/login'))
+    await afterNavigation(screen.router, () => screen.dialogButton('确定').click())
+    expect(screen.router.currentRoute.value.path).toBe('/login')
   })
 
   it('"清除缓存" shows "清除缓存成功" and leaves storage and store alone', async () => {

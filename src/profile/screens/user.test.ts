@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
-import { fakeApi, mountApp, ok } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, ok } from '@/testing'
 import { appConfig } from '@/core/config'
 import defaultHead from '../default-head.svg'
 import { resetUpdateTask } from '../update'
@@ -80,8 +80,8 @@ describe('profile tab', () => {
     expect(screen.store.state.tools.toastMsg).toBe('')
 
     fake.answers.takePhoto = async () => 'capacitor://localhost/_capacitor_file_/photo.jpg'
-    await screen.pick('拍照')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user/photo'))
+    await afterNavigation(screen.router, () => screen.pick('拍照'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user/photo')
     expect(screen.store.getters.User.bufferImg).toBe('capacitor://localhost/_capacitor_file_/photo.jpg')
     expect(fake.calls.photos).toEqual(['camera', 'camera', 'camera'])
   })
@@ -92,8 +92,8 @@ describe('profile tab', () => {
     expect(screen.store.state.tools.toastMsg).toBe('取消选择图片')
     expect(screen.router.currentRoute.value.path).toBe('/main/user')
     fake.answers.pickPhoto = async () => 'blob:http://app.test/1'
-    await screen.pick('从相册选择')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user/photo'))
+    await afterNavigation(screen.router, () => screen.pick('从相册选择'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user/photo')
   })
 
   it('a picture that cannot be decoded gets a toast and no crop screen', async () => {
@@ -148,8 +148,8 @@ describe('update check', () => {
     // The tab is created anew after the settings; the download goes on.
     await screen.router.push('/main/user/settings/')
     await flushPromises()
-    screen.router.back()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user'))
+    await afterNavigation(screen.router, () => screen.router.back())
+    expect(screen.router.currentRoute.value.path).toBe('/main/user')
     await flushPromises()
     fake.download.progress(0.5)
     await flushPromises()

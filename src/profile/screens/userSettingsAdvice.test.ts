@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
 
 screenTestHooks()
 
@@ -8,7 +8,8 @@ async function openAdvice(answers: Record<string, unknown>) {
   const api = fakeApi({ 'user/getUserInfo': ok({ classes: [] }), ...answers })
   const app = await mountApp('/main/user')
   await app.router.push('/main/user/settings/advice')
-  await vi.waitFor(() => expect(app.wrapper.find('.advice').exists()).toBe(true))
+  await flushPromises()
+  expect(app.wrapper.find('.advice').exists()).toBe(true)
   const fill = async (title: string, contact: string, content: string) => {
     await app.wrapper.find('input[placeholder="标题"]').setValue(title)
     await app.wrapper.find('input[placeholder="QQ号/微信号"]').setValue(contact)
@@ -60,9 +61,9 @@ describe('feedback form', () => {
     expect(screen.store.state.tools.toastMsg).toBe('感谢您的反馈！')
     await vi.advanceTimersByTimeAsync(299)
     expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/advice')
-    await vi.advanceTimersByTimeAsync(1)
+    await afterNavigation(screen.router, () => vi.advanceTimersByTimeAsync(1))
     vi.useRealTimers()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/adviceList'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/adviceList')
     await vi.waitFor(() => expect(screen.wrapper.findAll('.advice-entry')).toHaveLength(1))
     const entry = screen.wrapper.find('.advice-entry')
     expect(entry.find('.advice-entry__title').text()).toBe('标题<i>')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
+import { afterNavigation, fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
 
 screenTestHooks()
 
@@ -18,7 +18,8 @@ async function openDetails(answers: Record<string, unknown> = {}, saved: Saved =
   })
   const app = await mountApp('/main/user')
   await app.router.push('/main/user/settings/info')
-  await vi.waitFor(() => expect(app.wrapper.find('.userinfo').exists()).toBe(true))
+  await flushPromises()
+  expect(app.wrapper.find('.userinfo').exists()).toBe(true)
   const rows = () => app.wrapper.findAll('.userinfo .van-cell').map((c) => c.text().replace(/\s+/g, ''))
   const right = () => app.wrapper.find('.userinfo .van-nav-bar__right')
   const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
@@ -87,15 +88,15 @@ describe('personal details', () => {
     ;[...screen.dialog()!.querySelectorAll('button')].find((b) => b.textContent?.includes('确定'))!.click()
     await vi.advanceTimersByTimeAsync(299)
     expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/info')
-    await vi.advanceTimersByTimeAsync(1)
+    await afterNavigation(screen.router, () => vi.advanceTimersByTimeAsync(1))
     vi.useRealTimers()
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user')
     expect(screen.requests('user/updateUserInfo')).toEqual([])
   })
 
   it('back while viewing goes straight to the profile tab', async () => {
     const screen = await openDetails()
-    await screen.wrapper.find('.userinfo .van-nav-bar__left').trigger('click')
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/main/user'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('.userinfo .van-nav-bar__left').trigger('click'))
+    expect(screen.router.currentRoute.value.path).toBe('/main/user')
   })
 })

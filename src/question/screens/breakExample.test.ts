@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { ok, refused } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { afterNavigation, ok, refused } from '@/testing'
 import { openRecords, recordApi, recordScreenHooks, settle } from '@/records/test-fixtures'
 
 recordScreenHooks()
@@ -30,8 +30,8 @@ describe('example question detail', () => {
     expect(panels[1].text()).toContain('解析')
     expect(panels[1].text()).toContain('第345题的解析')
 
-    await screen.wrapper.find('.example-screen__correct').trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/correct/12/7/345'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('.example-screen__correct').trigger('click'))
+    expect(screen.path()).toBe('/correct/12/7/345')
   })
 
   it('shows no options for another type, even with options sent', async () => {

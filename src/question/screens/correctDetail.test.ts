@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { ok, refused } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { nextNavigation, ok, refused } from '@/testing'
 import { openRecords, recordApi, recordScreenHooks, settle } from '@/records/test-fixtures'
 
 recordScreenHooks()
@@ -43,6 +43,7 @@ describe('correction report', () => {
   it('sends "答案错误" alone with an empty description, says "纠错成功", goes back and opens empty next time', async () => {
     const t = await openReport()
     await t.choose('答案错误')
+    const back = nextNavigation(t.screen.router)
     await t.send()
     expect([...t.sent()[0].form]).toEqual([
       ['token', 'tok'],
@@ -53,7 +54,8 @@ describe('correction report', () => {
       ['type[]', '0'],
     ])
     expect(t.toast()).toBe('纠错成功')
-    await vi.waitFor(() => expect(t.screen.path()).toBe('/example/12/7/345'))
+    await back
+    expect(t.screen.path()).toBe('/example/12/7/345')
     await t.screen.go('/correct/12/7/346')
     expect(t.screen.wrapper.findAll('.van-checkbox--checked, [aria-checked="true"]')).toHaveLength(0)
     expect((t.screen.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')

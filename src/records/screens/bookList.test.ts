@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { ok, refused } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { afterNavigation, ok, refused } from '@/testing'
 import { SECTIONS } from '../books'
 import { makeGroups, openRecords, pagedEntries, recordApi, recordScreenHooks, SECTION_TEXTS, settle } from '../test-fixtures'
 
@@ -99,8 +99,8 @@ describe('list screen: cards', () => {
   it('opens the example of the card’s exercise in the book’s subject, and comes back to the same cards without a request', async () => {
     const { api, cards, screen } = await openList('brushed', [1, 2, 3, 4, 5, 6, 7])
     await screen.store.dispatch('setBrushedSubject', '7')
-    await cards()[6].find('.question-card__body').trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/example/1001/7/507'))
+    await afterNavigation(screen.router, () => cards()[6].find('.question-card__body').trigger('click'))
+    expect(screen.path()).toBe('/example/1001/7/507')
     const sent = api.sent.length
     await screen.back()
     expect(screen.path()).toBe(listPath('brushed'))
@@ -110,7 +110,7 @@ describe('list screen: cards', () => {
 
   it('the prohibition icon goes back two steps, past the chapter screen', async () => {
     const { screen } = await openList('break', [1])
-    await screen.wrapper.find('[aria-label="回到学生列表"]').trigger('click')
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/select'))
+    await afterNavigation(screen.router, () => screen.wrapper.find('[aria-label="回到学生列表"]').trigger('click'))
+    expect(screen.path()).toBe('/main/classes/select')
   })
 })

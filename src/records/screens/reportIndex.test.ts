@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { ok } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { nextNavigation, ok } from '@/testing'
 import { makeStudent, openRecords, recordApi, recordScreenHooks, settle } from '../test-fixtures'
 
 recordScreenHooks()
@@ -20,10 +20,12 @@ describe('knowledge map: chapters', () => {
     await screen.wrapper.findAll('.accordion .header')[0].trigger('click')
     expect(screen.store.getters.reportChapter[0].checked).toBe(true)
     screen.store.commit('REPORT_DETAIL', { chapter: { name: '旧的' } })
+    const arrived = nextNavigation(screen.router)
     await screen.wrapper.find('.van-cell').trigger('click')
     expect(screen.store.getters.reportScoll).toBe(100)
     expect(screen.store.getters.reportDetail).toEqual([])
-    await vi.waitFor(() => expect(screen.path()).toBe('/main/classes/report/detail/1001/11101'))
+    await arrived
+    expect(screen.path()).toBe('/main/classes/report/detail/1001/11101')
   })
 
   it('reloads on a subject change, and shows "该学生尚未添加教材~" without a picture for no chapters', async () => {
