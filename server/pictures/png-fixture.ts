@@ -1,5 +1,5 @@
-import { crc32, deflateSync } from 'node:zlib'
-import { ADAM7, encodePng } from './png'
+import { deflateSync } from 'node:zlib'
+import { ADAM7, encodePng, pngChunk } from './png'
 
 /** For tests: a real RGBA PNG of the given size, as a canvas would encode it. */
 export function makePng(width: number, height: number): Buffer {
@@ -22,15 +22,6 @@ export interface RawPng {
   extra?: [string, Buffer][]
   /** The compressed picture data as it should be, to be replaced by something else. */
   idat?: (deflated: Buffer) => Buffer
-}
-
-export function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const sum = Buffer.alloc(4)
-  sum.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, sum])
 }
 
 /** The chunk types of a PNG file, in order. */
