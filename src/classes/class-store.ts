@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { api, type Envelope } from '@/core/api'
-import { settleActions, tokenOf } from '@/core/actions'
+import { readInto, settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import { isSet } from '@/core/flags'
 import { routeParam } from '@/core/route-params'
@@ -118,10 +118,7 @@ export const classStore: Module<ClassState, RootState> = {
       await dispatch('getUserInfo')
     },
     async getClass({ commit, rootState }) {
-      const reply: Envelope = await api.get('class/myClassList', { token: token(rootState) }, (kept) =>
-        commit('CLASS_LIST', listOf<ClassListEntry>(kept.data)),
-      )
-      commit('CLASS_LIST', listOf<ClassListEntry>(reply.data))
+      await readInto(commit, 'CLASS_LIST', 'class/myClassList', { token: token(rootState) }, listOf<ClassListEntry>)
     },
     async getApplyList({ commit, rootState }) {
       const reply: Envelope = await api.get('class/applyList', { token: token(rootState), classCode: routeCode(rootState) })
@@ -138,12 +135,13 @@ export const classStore: Module<ClassState, RootState> = {
     },
     /** The class management screens' routes carry the code; the picker's does not and passes its selection. */
     async getClassmate({ commit, rootState }, code?: string) {
-      const reply: Envelope = await api.get(
+      await readInto(
+        commit,
+        'CLASSMATE',
         'class/myClassmateList',
         { token: token(rootState), classCode: routeCode(rootState) ?? code },
-        (kept) => commit('CLASSMATE', kept.data ?? {}),
+        (data) => data ?? {},
       )
-      commit('CLASSMATE', reply.data ?? {})
     },
     async delClassmate({ dispatch, rootState }, removal: { studentId: string | number; classCode: string }) {
       await api.post('class/delStudent', { token: token(rootState), studentId: removal.studentId, classCode: removal.classCode })

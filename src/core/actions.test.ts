@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { api } from './api'
+import { kept } from './kept-replies'
 import { createAppStore } from './store'
-import { FAILED, failed, settleActions } from './actions'
+import { FAILED, failed, readInto, settleActions } from './actions'
 import { fakeApi, ok, refused } from '@/testing'
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 /** A store with one module whose actions send a request each. */
 function storeWith(after: (reply: unknown) => void = () => {}) {
@@ -73,5 +77,41 @@ describe('action outcomes', () => {
 
   it('a fault that is not a request failure still rejects', async () => {
     await expect(storeWith().dispatch('broken')).rejects.toThrow('a fault in the action itself')
+  })
+})
+
+describe('readInto', () => {
+  /** A store whose one action reads "probe" into LIST, counting its entries; what LIST was given, in order. */
+  function listStore() {
+    createAppStore()
+    const committed: unknown[] = []
+    const store = createStore({
+      modules: {
+        probe: {
+          actions: settleActions({
+            load: ({ commit }) => readInto<string[]>(commit, 'LIST', 'probe', { token: 'tok' }, (data) => data.length),
+          }),
+          mutations: { LIST: (_state, count: unknown) => void committed.push(count) },
+        },
+      },
+    })
+    return { store, committed }
+  }
+
+  it('commits the kept reply first, then the live one over it, each shaped, and resolves to the live reply', async () => {
+    vi.spyOn(kept, 'read').mockResolvedValue(ok(['kept']))
+    const api = fakeApi({ probe: ok(['live', 'live']) })
+    const { store, committed } = listStore()
+    expect(await store.dispatch('load')).toMatchObject({ data: ['live', 'live'] })
+    expect(committed).toEqual([1, 2])
+    expect(Object.fromEntries(api.requests('probe')[0].url.searchParams)).toEqual({ token: 'tok' })
+  })
+
+  it('a failed live read leaves the kept data committed and settles to FAILED', async () => {
+    vi.spyOn(kept, 'read').mockResolvedValue(ok(['kept']))
+    fakeApi({ probe: refused('服务繁忙') })
+    const { store, committed } = listStore()
+    expect(await store.dispatch('load')).toBe(FAILED)
+    expect(committed).toEqual([1])
   })
 })

@@ -1,5 +1,5 @@
-import type { ActionTree } from 'vuex'
-import { ApiFailure } from './api'
+import type { ActionTree, Commit } from 'vuex'
+import { api, ApiFailure, type Envelope, type Fields } from './api'
 import { FAILED } from './outcome'
 
 export { FAILED, failed, type Failed } from './outcome'
@@ -24,6 +24,22 @@ export function settleActions<S, R>(actions: ActionTree<S, R>): ActionTree<S, R>
     }
   }
   return wrapped
+}
+
+/**
+ * A kept read whose data one mutation takes: the reply kept on the device at once, should it come
+ * first, then the live reply over it. `shape` makes either reply's data what the mutation takes.
+ */
+export async function readInto<T = any>(
+  commit: Commit,
+  mutation: string,
+  path: string,
+  query: Fields,
+  shape: (data: T) => unknown = (data) => data,
+): Promise<Envelope<T>> {
+  const reply = await api.get<T>(path, query, (kept) => commit(mutation, shape(kept.data)))
+  commit(mutation, shape(reply.data))
+  return reply
 }
 
 export { tokenOf } from './session'

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { api, type Envelope } from '@/core/api'
-import { settleActions, tokenOf } from '@/core/actions'
+import { readInto, settleActions, tokenOf } from '@/core/actions'
 import { toast } from '@/core/feedback'
 import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
@@ -81,6 +81,13 @@ export interface RememberClassState {
 
 const TEXT_READ_DONE = '已阅成功'
 
+/** The open chapter of the open class, as its exercise and answer reads ask for it. */
+const chapterQuery = (rootState: RootState) => ({
+  classCode: routeParam(rootState, 'code'),
+  chapterId: routeParam(rootState, 'chapterId'),
+  token: tokenOf(rootState),
+})
+
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const rememberClass: Module<RememberClassState, RootState> = {
@@ -98,18 +105,12 @@ export const rememberClass: Module<RememberClassState, RootState> = {
   },
   actions: settleActions<RememberClassState, RootState>({
     async getWorkbookClass({ commit, state, rootState }, { textbookId }: { textbookId: number | string }) {
-      const reply = await api.get(
-        'workbook/class',
-        {
-          classCode: routeParam(rootState, 'code'),
-          subjectId: state.subjectId,
-          textbookId,
-          token: tokenOf(rootState),
-        },
-        (kept) => commit('WORKBOOK_CLASS', kept.data),
-      )
-      commit('WORKBOOK_CLASS', reply.data)
-      return reply
+      return readInto(commit, 'WORKBOOK_CLASS', 'workbook/class', {
+        classCode: routeParam(rootState, 'code'),
+        subjectId: state.subjectId,
+        textbookId,
+        token: tokenOf(rootState),
+      })
     },
     async getTextbookClass({ commit, rootState }, { code }: { code: number | string }) {
       const reply = await api.get('class/textbook', { classCode: code, token: tokenOf(rootState) })
@@ -125,13 +126,11 @@ export const rememberClass: Module<RememberClassState, RootState> = {
       commit('WORKBOOK_CLASS_CLEAR')
     },
     async getWorkbookClassChapter({ commit, rootState }) {
-      const reply = await api.get(
-        'workbook/class/chapter',
-        { classCode: routeParam(rootState, 'code'), workbookId: routeParam(rootState, 'workbookId'), token: tokenOf(rootState) },
-        (kept) => commit('WORKBOOK_CLASS_CHAPTER', kept.data),
-      )
-      commit('WORKBOOK_CLASS_CHAPTER', reply.data)
-      return reply
+      return readInto(commit, 'WORKBOOK_CLASS_CHAPTER', 'workbook/class/chapter', {
+        classCode: routeParam(rootState, 'code'),
+        workbookId: routeParam(rootState, 'workbookId'),
+        token: tokenOf(rootState),
+      })
     },
     workbookClassChapterClear({ commit }) {
       commit('WORKBOOK_CLASS_CHAPTER_CLEAR')
@@ -140,22 +139,10 @@ export const rememberClass: Module<RememberClassState, RootState> = {
       commit('WORKBOOK_CLASS_CHAPTER_SCROLL', offset)
     },
     async getWorkbookClassExercise({ commit, rootState }) {
-      const reply = await api.get(
-        'workbook/class/exercise',
-        { classCode: routeParam(rootState, 'code'), chapterId: routeParam(rootState, 'chapterId'), token: tokenOf(rootState) },
-        (kept) => commit('WORKBOOK_CLASS_EXERCISE', kept.data),
-      )
-      commit('WORKBOOK_CLASS_EXERCISE', reply.data)
-      return reply
+      return readInto(commit, 'WORKBOOK_CLASS_EXERCISE', 'workbook/class/exercise', chapterQuery(rootState))
     },
     async getWorkbookClassExerciseAnswer({ commit, rootState }) {
-      const reply = await api.get(
-        'workbook/class/camera',
-        { classCode: routeParam(rootState, 'code'), chapterId: routeParam(rootState, 'chapterId'), token: tokenOf(rootState) },
-        (kept) => commit('WORKBOOK_CLASS_EXERCISE_ANSWER', kept.data),
-      )
-      commit('WORKBOOK_CLASS_EXERCISE_ANSWER', reply.data)
-      return reply
+      return readInto(commit, 'WORKBOOK_CLASS_EXERCISE_ANSWER', 'workbook/class/camera', chapterQuery(rootState))
     },
     async postWorkbookClassRead({ commit, rootState }) {
       const chapterId = routeParam(rootState, 'chapterId')

@@ -1,6 +1,5 @@
 import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
-import { api } from '@/core/api'
-import { settleActions, tokenOf } from '@/core/actions'
+import { readInto, settleActions, tokenOf } from '@/core/actions'
 import type { RootState } from '@/core/store'
 import { MESSAGE_KINDS } from './kinds'
 
@@ -33,11 +32,7 @@ const mutations: MutationTree<MessageState> = {
 // Each list: a getter, a load action (GET "message/<kind>" with the token) and its mutation.
 for (const { kind, getter, action, mutation } of MESSAGE_KINDS) {
   getters[getter] = (state) => state[kind]
-  actions[action] = async ({ commit, rootState }) => {
-    const reply = await api.get(`message/${kind}`, { token: tokenOf(rootState) }, (kept) => commit(mutation, kept.data))
-    commit(mutation, reply.data)
-    return reply
-  }
+  actions[action] = ({ commit, rootState }) => readInto(commit, mutation, `message/${kind}`, { token: tokenOf(rootState) })
   mutations[mutation] = (state, data: unknown) => {
     state[kind] = asList(data)
   }

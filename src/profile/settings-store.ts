@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { api } from '@/core/api'
-import { settleActions, tokenOf } from '@/core/actions'
+import { readInto, settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import { kept } from '@/core/kept-replies'
 import { forgetToken } from '@/core/session'
@@ -45,11 +45,7 @@ export const settings: Module<SettingsState, RootState> = {
       await kept.wipe()
     },
     async adviceHistory({ commit, rootState }) {
-      const reply = await api.get<AdviceEntry[]>('user/adviceHistory', { token: tokenOf(rootState) }, (kept) =>
-        commit('ADVICE_LIST', kept.data),
-      )
-      commit('ADVICE_LIST', reply.data)
-      return reply
+      return readInto<AdviceEntry[]>(commit, 'ADVICE_LIST', 'user/adviceHistory', { token: tokenOf(rootState) })
     },
   }),
   mutations: {

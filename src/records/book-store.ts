@@ -1,6 +1,6 @@
 import type { GetterTree, MutationTree } from 'vuex'
 import { api, type Envelope } from '@/core/api'
-import { settleActions, tokenOf } from '@/core/actions'
+import { readInto, settleActions, tokenOf } from '@/core/actions'
 import { routeParam } from '@/core/route-params'
 import type { AppModule, RootState } from '@/core/store'
 import { storage } from '@/platform'
@@ -117,13 +117,11 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
 
   const actions = settleActions<RecordState, RootState>({
     async [a.load]({ commit, rootState }, textbookId: string | number) {
-      const reply: Envelope = await api.get(
-        'summary',
-        { textbook_id: textbookId, student_id: routeParam(rootState, 'studentId'), token: tokenOf(rootState) },
-        (kept) => commit(m.loaded, kept.data),
-      )
-      commit(m.loaded, reply.data)
-      return reply
+      return readInto(commit, m.loaded, 'summary', {
+        textbook_id: textbookId,
+        student_id: routeParam(rootState, 'studentId'),
+        token: tokenOf(rootState),
+      })
     },
     [a.flip]({ commit }, position: number) {
       commit(m.flip, position)

@@ -1,5 +1,4 @@
-import { api, type Envelope } from '@/core/api'
-import { settleActions, tokenOf } from '@/core/actions'
+import { readInto, settleActions, tokenOf } from '@/core/actions'
 import { routeParam } from '@/core/route-params'
 import type { AppModule, RootState } from '@/core/store'
 import type { ChapterGroup } from '@/widgets/types'
@@ -42,27 +41,19 @@ export const report: AppModule<ReportState> = {
   },
   actions: settleActions<ReportState, RootState>({
     async getReport({ commit, state, rootState }) {
-      const reply: Envelope = await api.get(
-        'report',
-        { token: tokenOf(rootState), subject_id: state.subjectId, student_id: routeParam(rootState, 'studentId') },
-        (kept) => commit('REPORT_CHAPTER', kept.data),
-      )
-      commit('REPORT_CHAPTER', reply.data)
-      return reply
+      return readInto(commit, 'REPORT_CHAPTER', 'report', {
+        token: tokenOf(rootState),
+        subject_id: state.subjectId,
+        student_id: routeParam(rootState, 'studentId'),
+      })
     },
     async getReportDetail({ commit, state, rootState }) {
-      const reply: Envelope = await api.get(
-        'report/detail',
-        {
-          token: tokenOf(rootState),
-          subject_id: state.subjectId,
-          chapter_id: routeParam(rootState, 'chapterId'),
-          student_id: routeParam(rootState, 'studentId'),
-        },
-        (kept) => commit('REPORT_DETAIL', kept.data),
-      )
-      commit('REPORT_DETAIL', reply.data)
-      return reply
+      return readInto(commit, 'REPORT_DETAIL', 'report/detail', {
+        token: tokenOf(rootState),
+        subject_id: state.subjectId,
+        chapter_id: routeParam(rootState, 'chapterId'),
+        student_id: routeParam(rootState, 'studentId'),
+      })
     },
     changeReportChapter({ commit }, position: number) {
       commit('CHAPTER_STATE_CHANGE', position)
