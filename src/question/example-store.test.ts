@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED } from '@/core/actions'
-import { fakeApi, makeApp, ok, refused } from '@/testing'
+import { fakeApi, ok, refused, storeAt } from '@/testing'
 import { example } from './example-store'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -8,9 +8,7 @@ beforeEach(() => localStorage.setItem('token', 'tok'))
 
 function app(answers: Parameters<typeof fakeApi>[0] = {}) {
   const api = fakeApi(answers)
-  const { store } = makeApp()
-  store.registerModule('example', example)
-  store.commit('ROUTE_CHANGED', { path: '/example/12/7/345', params: { studentId: '12', subjectId: '7', id: '345' }, query: {} })
+  const store = storeAt({ path: '/example/12/7/345', params: { studentId: '12', subjectId: '7', id: '345' } }, { example })
   return { api, store }
 }
 

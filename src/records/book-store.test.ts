@@ -1,10 +1,10 @@
 import type { ChapterGroup } from '@/widgets/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED } from '@/core/actions'
-import { fakeApi, makeApp, ok, refused, type SentRequest } from '@/testing'
+import { fakeApi, ok, refused, storeAt, type SentRequest } from '@/testing'
 import { classes } from '@/classes/classes-store'
 import { recordModules, type RecordEntry } from './book-store'
-import { SECTIONS, type SectionName } from './books'
+import { SECTIONS } from './books'
 
 afterEach(() => vi.unstubAllGlobals())
 beforeEach(() => {
@@ -41,14 +41,10 @@ const PAGE_PATH = {
 /** A store with every record module registered, on a list route of student 1001, sub-chapter 11101. */
 function app(answers: Parameters<typeof fakeApi>[0] = {}) {
   const api = fakeApi(answers)
-  const { store } = makeApp()
-  for (const name of Object.keys(recordModules) as SectionName[]) store.registerModule(name, recordModules[name])
-  store.registerModule('classes', classes)
-  store.commit('ROUTE_CHANGED', {
-    path: '/main/classes/break/list/1001/11101',
-    params: { studentId: '1001', chapterId: '11101' },
-    query: {},
-  })
+  const store = storeAt(
+    { path: '/main/classes/break/list/1001/11101', params: { studentId: '1001', chapterId: '11101' } },
+    { ...recordModules, classes },
+  )
   const query = (request: SentRequest) => Object.fromEntries(request.url.searchParams)
   const sentTo = (path: string) => api.sent.filter((r) => r.url.pathname.endsWith(`/${path}`))
   return { api, store, query, sentTo }

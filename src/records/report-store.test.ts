@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED } from '@/core/actions'
-import { fakeApi, makeApp, ok, refused } from '@/testing'
+import { fakeApi, ok, refused, storeAt } from '@/testing'
 import { report } from './report-store'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -8,13 +8,7 @@ beforeEach(() => localStorage.setItem('token', 'tok'))
 
 function app(answers: Parameters<typeof fakeApi>[0] = {}) {
   const api = fakeApi(answers)
-  const { store } = makeApp()
-  store.registerModule('report', report)
-  store.commit('ROUTE_CHANGED', {
-    path: '/main/classes/report/detail/1001/11101',
-    params: { studentId: '1001', chapterId: '11101' },
-    query: {},
-  })
+  const store = storeAt({ path: '/main/classes/report/detail/1001/11101', params: { studentId: '1001', chapterId: '11101' } }, { report })
   const query = (n: number) => Object.fromEntries(api.sent[n].url.searchParams)
   return { api, store, query }
 }

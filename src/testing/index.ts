@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
 import App from '@/App.vue'
 import { createAppRouter } from '@/core/router'
-import { createAppStore, type AppStore } from '@/core/store'
+import { createAppStore, type AppModule, type AppStore } from '@/core/store'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { routes, startupModules } from '@/features'
@@ -62,6 +62,14 @@ export function makeApp(): { store: AppStore; router: Router } {
   const store = createAppStore(startupModules)
   const router = createAppRouter(store, createMemoryHistory(), routes)
   return { store, router }
+}
+
+/** A fresh app's store with a feature's modules registered and its route mirror at a route, for a store test. */
+export function storeAt(route: { path: string; params: Record<string, string> }, modules: Record<string, AppModule<any>>): AppStore {
+  const { store } = makeApp()
+  for (const [name, module] of Object.entries(modules)) store.registerModule(name, module)
+  store.commit('ROUTE_CHANGED', { ...route, query: {} })
+  return store
 }
 
 /** A fresh app, navigated to path, with its root view mounted in the page. */
