@@ -23,10 +23,6 @@ export default mergeConfig(
           test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
         },
         {
-          // Builds of small fixture projects through the app's own build plugins.
-          test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
-        },
-        {
           test: {
             name: 'e2e',
             environment: 'node',

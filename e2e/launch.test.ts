@@ -1,20 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { SIGNED_IN_KEY } from '../src/core/session-keys'
-import { useDemo } from './harness'
+import type { Page } from 'playwright-core'
+import { shows, signIn, useDemo } from './harness'
 
 const demo = useDemo()
 
-describe('a launch', () => {
-  it('preloads the home tab when signed in, even where the token is out of the page’s reach (the shell), else sign-in', async () => {
-    const { page, problems } = await demo.open('/login')
-    // The page's inline script links its guess before the entry runs, so it comes first.
-    const preloaded = () => page.locator('link[rel=modulepreload]').first().getAttribute('href')
-    expect(await preloaded()).toMatch(/^\/assets\/first-login-[\w-]+\.js$/)
+/** The app's files a fresh launch of the page fetches before `text` shows, by kind and chunk name. */
+async function filesBefore(page: Page, text: string): Promise<string[]> {
+  const files: string[] = []
+  const listen = (request: { url(): string }) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/assets/')) files.push(path.replace(/^\/assets\/(.+)-[\w-]{8}\.(\w+)$/, '$1.$2'))
+  }
+  page.on('request', listen)
+  await page.goto(page.url())
+  await shows(page.getByText(text, { exact: true }))
+  page.off('request', listen)
+  return files.sort()
+}
 
-    // Inside the shell the token is in secure storage: local storage holds only the signed-in mark.
-    await page.evaluate((key) => localStorage.setItem(key, '1'), SIGNED_IN_KEY)
-    await page.reload()
-    expect(await preloaded()).toMatch(/^\/assets\/first-home-[\w-]+\.js$/)
+describe('a launch', () => {
+  it('shows its first screen from the entry alone: sign-in without a token, the home tab with one', async () => {
+    const { page, problems } = await demo.open('/')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await shows(page.getByPlaceholder('手机号'))
+    expect(await filesBefore(page, '新用户注册')).toEqual(['index.css', 'index.js'])
+
+    await signIn(page)
+    await page.waitForURL('**/main/index')
+    // Wherever the token is kept (in the phone shell it is secure storage), the home tab's code is in the entry.
+    expect(await filesBefore(page, '主页')).toEqual(['index.css', 'index.js'])
     expect(problems).toEqual([])
   })
 })

@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession } from 'pl
 import { findChromium } from '../e2e/chromium'
 import { PHONE as E2E_PHONE } from '../e2e/harness'
 import { DEFAULT_DEMO } from '../server/config'
-import { SIGNED_IN_KEY, TOKEN_KEY } from '../src/core/session-keys'
+import { TOKEN_KEY } from '../src/core/session-keys'
 import { startDemoServer, type DemoServer } from '../server/start'
 import { APPEND_GROWTH, EXTRA_PICTURES, LIST_SCENARIOS, median, seedScenario, type ListRun } from './bench-lists'
 import { returnVisit } from './bench-return'
@@ -77,15 +77,9 @@ function probe(text: string) {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
 }
 
-/** A browser signed in earlier: the token and the signed-in mark in local storage, before the page's scripts run. */
+/** A browser signed in earlier: the token in local storage, before the page's scripts run. */
 async function signedIn(context: BrowserContext, token: string): Promise<void> {
-  await context.addInitScript(
-    ({ keys, value }) => {
-      localStorage.setItem(keys.token, value)
-      localStorage.setItem(keys.signedIn, '1')
-    },
-    { keys: { token: TOKEN_KEY, signedIn: SIGNED_IN_KEY }, value: token },
-  )
+  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: TOKEN_KEY, value: token })
 }
 
 // Compressed once per file: every run fetches the same few files.

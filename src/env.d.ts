@@ -21,7 +21,5 @@ declare module '*.vue' {
   export default component
 }
 
-declare module 'virtual:first-screens-shared' {}
-
 /** The glyphs of one group of src/assets/glyphs.json, as style rules (build/glyphs.ts). */
 declare module 'virtual:glyphs/*' {}

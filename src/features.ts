@@ -6,6 +6,7 @@ import { interactRoutes } from '@/messages'
 import { user, userRoutes } from '@/profile'
 import { questionRoutes } from '@/question'
 import { door } from '@/core/doors'
+import MainShell from '@/core/MainShell.vue'
 import type { StartupModules } from '@/core/store'
 
 /**
@@ -16,7 +17,7 @@ import type { StartupModules } from '@/core/store'
 export const routes: RouteRecordRaw[] = [
   accountRoutes,
   ...questionRoutes,
-  door({ path: '/main', name: 'main', component: () => import('@/core/MainShell.vue') }, async () => ({
+  door({ path: '/main', name: 'main', component: MainShell }, async () => ({
     routes: [homeRoutes, classesRoutes, interactRoutes, userRoutes],
   })),
   // No screen links to an unknown path; one typed or stale goes to the start.

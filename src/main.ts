@@ -1,5 +1,3 @@
-// What both first screens use, bundled into the entry (see build/first-screens.ts).
-import 'virtual:first-screens-shared'
 import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import App from './App.vue'

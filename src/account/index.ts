@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { container, namedScreen } from '@/core/outlet'
+import loginScreen from './screens/login.vue'
 import type { CodeStepName, PasswordStepName } from './steps'
 
 export { login } from './login-store'
@@ -16,7 +17,8 @@ export const accountRoutes: RouteRecordRaw = {
   path: '/',
   component: container('accountContainer', false),
   children: [
-    { path: 'login', name: 'login', component: () => import('./screens/login.vue') },
+    // A launch without a token shows it at once: its code comes with the app's, not after it.
+    { path: 'login', name: 'login', component: loginScreen },
     { path: 'register', name: 'register', component: codeStep('register') },
     { path: 'setPassword', name: 'setPassword', component: passwordStep('setPassword') },
     { path: 'info', name: 'info', component: () => import('./screens/registerInfo.vue') },

@@ -5,7 +5,6 @@ import { createFakeShell } from '@/platform/fake'
 import { fakeApi, makeApp, ok, refused } from '@/testing'
 import { api, ApiFailure } from './api'
 import { forgetToken, keepToken, loadToken, storedToken } from './session'
-import { SIGNED_IN_KEY } from './session-keys'
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
@@ -64,49 +63,6 @@ describe('the sign-in token', () => {
     expect(storedToken()).toBe('fresh')
     await expect(forgetToken()).resolves.toBeUndefined()
     expect(storedToken()).toBeNull()
-  })
-
-  describe('the signed-in mark the page reads before any module runs', () => {
-    const mark = () => localStorage.getItem(SIGNED_IN_KEY)
-    const inShell = () => {
-      const fake = createFakeShell()
-      useShell(fake.shell)
-      return fake
-    }
-
-    it.each([
-      ['a plain browser', () => undefined],
-      ['the phone shell', inShell],
-    ])('in %s, is set once a token is kept and gone once it is forgotten', async (_where, setUp) => {
-      setUp()
-      await loadToken()
-      expect(mark()).toBeNull()
-      await keepToken('fresh')
-      expect(mark()).toBe('1')
-      const forgetting = forgetToken()
-      expect(mark()).toBeNull()
-      await forgetting
-      expect(mark()).toBeNull()
-    })
-
-    it('is the only trace of a token in the shell, and a launch mends it to what secure storage holds', async () => {
-      const fake = inShell()
-      fake.secure.values.set('token', 'kept')
-      await loadToken()
-      expect(mark()).toBe('1')
-      expect(localStorage.getItem('token')).toBeNull()
-
-      fake.secure.values.delete('token')
-      await loadToken()
-      expect(mark()).toBeNull()
-    })
-
-    it('is not set when the device refuses the token', async () => {
-      const fake = inShell()
-      fake.secure.set = () => Promise.reject(new Error('keystore unavailable'))
-      await keepToken('fresh')
-      expect(mark()).toBeNull()
-    })
   })
 })
 

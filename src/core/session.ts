@@ -1,21 +1,13 @@
-import { shell, storage } from '@/platform'
+import { shell } from '@/platform'
 import { toast } from './feedback'
-import { SIGNED_IN_KEY, TOKEN_KEY } from './session-keys'
+import { TOKEN_KEY } from './session-keys'
 import { appStore } from './store'
 
 export { TOKEN_KEY } from './session-keys'
 
-/** Keeps the signed-in mark in step with the token: set exactly while one is kept. */
-function markSignedIn(signedIn: boolean): void {
-  if (signedIn) storage.set(SIGNED_IN_KEY, '1')
-  else storage.remove(SIGNED_IN_KEY)
-}
-
 /** Reads the token from the device once at start-up, before the route guard asks for it. */
 export async function loadToken(): Promise<void> {
   await shell().secrets.load(TOKEN_KEY)
-  // Also mends the mark after a launch of a version that kept none, or a token lost with a restored phone.
-  markSignedIn(Boolean(storedToken()))
 }
 
 export const storedToken = (): string | null => shell().secrets.get(TOKEN_KEY)
@@ -27,7 +19,6 @@ export const storedToken = (): string | null => shell().secrets.get(TOKEN_KEY)
 export function keepToken(token: string): Promise<void> {
   return shell()
     .secrets.set(TOKEN_KEY, token)
-    .then(() => markSignedIn(true))
     .catch(() => {})
 }
 
@@ -36,7 +27,6 @@ export function keepToken(token: string): Promise<void> {
  * password change; the shell's restart waits for it to be gone.
  */
 export function forgetToken(): Promise<void> {
-  markSignedIn(false)
   return shell()
     .secrets.remove(TOKEN_KEY)
     .catch(() => {})

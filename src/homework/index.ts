@@ -1,13 +1,15 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { door } from '@/core/doors'
 import { container } from '@/core/outlet'
+import mainIndex from './screens/mainIndex.vue'
 
 /** The home tab; the class homework under it, with the module `rememberClass`, comes with its code on its first entry. */
 export const homeRoutes: RouteRecordRaw = {
   path: 'index',
   component: container('homeContainer', true),
   children: [
-    { path: '', name: 'index', component: () => import('./screens/mainIndex.vue') },
+    // A launch with a token shows it at once: its code comes with the app's, not after it.
+    { path: '', name: 'index', component: mainIndex },
     door({ path: 'workbookByClass', component: container('workbookByClass', true) }, () =>
       import('./workbook-routes').then((m) => m.workbookParts),
     ),
