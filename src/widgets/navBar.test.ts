@@ -35,4 +35,17 @@ describe('navBar', () => {
     expect(own.get('.van-nav-bar__title b').text()).toBe('自定义')
     expect(own.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['返回', '编辑班级'])
   })
+
+  it('a fixed bar keeps its room below it by a style of the bar’s height, never by measuring the bar', () => {
+    const w = mount(NavBar, { props: { title: '班级', fixed: true, placeholder: true }, attrs: { class: 'own' } })
+    expect(w.find('.nav-bar__room').exists()).toBe(true)
+    expect(w.find('.van-nav-bar__placeholder').exists()).toBe(false)
+    // The rest still reaches the kit's bar.
+    expect(w.get('.van-nav-bar').classes()).toEqual(expect.arrayContaining(['van-nav-bar--fixed', 'own']))
+    expect(
+      mount(NavBar, { props: { title: '班级' } })
+        .find('.nav-bar__room')
+        .exists(),
+    ).toBe(false)
+  })
 })
