@@ -21,5 +21,8 @@ declare module '*.vue' {
   export default component
 }
 
-/** The glyphs of one group of src/assets/glyphs.json, as style rules (build/glyphs.ts). */
-declare module 'virtual:glyphs/*' {}
+/** The glyphs of one group of src/assets/glyphs.json, by name: each one's path (build/glyphs.ts, core/Glyph.vue). */
+declare module 'virtual:glyphs/*' {
+  const glyphs: Record<string, { name: string; d: string }>
+  export default glyphs
+}

@@ -10,8 +10,6 @@ import { createAppStore } from './core/store'
 import { routes, startupModules } from './features'
 import { detectShell } from './platform'
 import './core/base.css'
-import './core/icons.css'
-import 'virtual:glyphs/core.css'
 
 async function start() {
   scaleRootFont(window)

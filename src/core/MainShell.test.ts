@@ -15,6 +15,9 @@ describe('main tab shell', () => {
       ['我的', 'false', '0'],
     ])
     expect(tabs.every((t) => t.get('.iconfont').attributes('aria-hidden') === 'true')).toBe(true)
+    // Each glyph is drawn inline from its own path, under the glyph names the tabs are known by.
+    expect(tabs.map((t) => t.get('svg.iconfont').classes()[1])).toEqual(['icon-home', 'icon-yuanxiaobanji', 'icon-comment2', 'icon-user'])
+    expect(new Set(tabs.map((t) => t.get('svg.iconfont path').attributes('d'))).size).toBe(4)
     await afterNavigation(app.router, () => tabs[3].trigger('keydown', { key: 'Enter' }))
     expect(app.router.currentRoute.value.path).toBe('/main/user')
   })

@@ -11,7 +11,7 @@ export const MESSAGE_KINDS = [
     action: 'getMessageClass',
     mutation: 'MESSAGE_CLASS',
     flag: 'hasNewClassMsg',
-    icon: 'icon-class',
+    glyph: 'class',
     colour: '#4a90e2',
   },
   {
@@ -22,7 +22,7 @@ export const MESSAGE_KINDS = [
     action: 'getMessageCorrect',
     mutation: 'MESSAGE_CORRECT',
     flag: 'hasNewCorretMsg',
-    icon: 'icon-correct2',
+    glyph: 'correct2',
     colour: '#e25c4a',
   },
   {
@@ -33,7 +33,7 @@ export const MESSAGE_KINDS = [
     action: 'getMessageSystem',
     mutation: 'MESSAGE_SYSTEM',
     flag: 'hasNewSystemMsg',
-    icon: 'icon-info',
+    glyph: 'info',
     colour: '#f5b400',
   },
 ] as const
