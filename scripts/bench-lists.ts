@@ -71,7 +71,17 @@ function countPictures(page: Page, path: string) {
 async function timedOpen(page: Page, tap: () => Promise<void>, firstRow: string): Promise<number> {
   const tapped = Date.now()
   await tap()
-  await page.locator(firstRow).first().waitFor({ state: 'visible' })
+  // Checked on every frame: a locator's wait backs off to half a second between checks, which moved the
+  // figure in steps of that size.
+  await page.waitForFunction(
+    (selector) => {
+      const row = document.querySelector(selector)
+      const box = row?.getBoundingClientRect()
+      return Boolean(row && box && box.width > 0 && box.height > 0 && row.checkVisibility({ visibilityProperty: true }))
+    },
+    firstRow,
+    { polling: 'raf' },
+  )
   const ms = Date.now() - tapped
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
