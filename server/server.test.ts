@@ -34,6 +34,9 @@ function runServer(env: Record<string, string>, until?: RegExp): Promise<Run> {
   })
 }
 
+/** What a run said besides its stdout, for a failure's message. */
+const said = (run: Run) => `exit ${run.code}, stderr: ${run.stderr || '(none)'}`
+
 let work: string
 beforeEach(() => {
   work = mkdtempSync(join(tmpdir(), 'quillora-start-'))
@@ -44,15 +47,17 @@ describe('the start-up note', () => {
   it('prints the password only when this start seeded it', { timeout: 30000 }, async () => {
     const DB_FILE = join(work, 'data', 'quillora.db')
     const first = await runServer({ DB_FILE, DEMO_MOBILE: '13912345678', DEMO_PASSWORD: 'first-pass' }, /demo sign-in.*\n/)
-    expect(first.stdout).toContain('demo sign-in (seeded now): mobile 13912345678, password first-pass')
+    expect(first.stdout, said(first)).toContain('demo sign-in (seeded now): mobile 13912345678, password first-pass')
 
     // The database keeps the first password; printing the new one would send the user to a failed sign-in.
     const again = await runServer({ DB_FILE, DEMO_MOBILE: '13912345678', DEMO_PASSWORD: 'second-pass' }, /demo sign-in.*\n/)
-    expect(again.stdout).toContain('demo sign-in: mobile 13912345678 (existing database, password unchanged)')
+    expect(again.stdout, said(again)).toContain('demo sign-in: mobile 13912345678 (existing database, password unchanged)')
     expect(again.stdout).not.toMatch(/first-pass|second-pass/)
 
     const otherMobile = await runServer({ DB_FILE, DEMO_MOBILE: '13700137000' }, /demo sign-in.*\n/)
-    expect(otherMobile.stdout).toContain('existing database, password unchanged; it has no account for mobile 13700137000')
+    expect(otherMobile.stdout, said(otherMobile)).toContain(
+      'existing database, password unchanged; it has no account for mobile 13700137000',
+    )
     expect(otherMobile.stdout).not.toMatch(/password (demo1234|first-pass)/)
   })
 })
