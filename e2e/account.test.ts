@@ -18,7 +18,7 @@ describe('signing in', () => {
     await page.waitForURL('**/main/index')
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^[0-9a-f]{64}$/)
     await shows(page.getByText('主页'))
-    expect(await page.locator('.van-tabbar-item').allInnerTexts()).toEqual(['主页', '班级', '互动', '我的'])
+    expect(await page.locator('.main-shell__tab').allInnerTexts()).toEqual(['主页', '班级', '互动', '我的'])
     await hides(page.getByText('请稍候'))
 
     // A restart with the stored token starts on the home tab, without the sign-in screen.
@@ -71,12 +71,12 @@ describe('the main shell', () => {
     const { page, url, problems } = await demo.open('/login')
     await signIn(page)
     await page.waitForURL('**/main/index')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('.main-shell__tab', { hasText: '我的' }).click()
     await page.waitForURL('**/main/user')
     await shows(page.getByText('个人中心'))
-    await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+    await page.locator('.main-shell__tab', { hasText: '班级' }).click()
     await page.waitForURL('**/main/classes')
-    expect(await page.locator('.van-tabbar-item--active').innerText()).toBe('班级')
+    expect(await page.locator('.main-shell__tab--selected').innerText()).toBe('班级')
 
     await page.goto(url + 'main/user/settings')
     await page.waitForURL('**/main/index')
@@ -93,10 +93,10 @@ describe('the main shell', () => {
         ['互动', 'interact'],
         ['主页', 'index'],
       ]) {
-        await page.locator('.van-tabbar-item', { hasText: label }).click()
+        await page.locator('.main-shell__tab', { hasText: label }).click()
         await page.waitForURL(`**/main/${path}`)
-        await shows(page.locator('.van-tabbar-item--active', { hasText: label }))
-        const place = await page.locator('.van-tabbar').evaluate((bar) => ({
+        await shows(page.locator('.main-shell__tab--selected', { hasText: label }))
+        const place = await page.locator('.main-shell__tabbar').evaluate((bar) => ({
           bottom: Math.round(bar.getBoundingClientRect().bottom),
           position: getComputedStyle(bar).position,
         }))
@@ -120,7 +120,7 @@ describe('the main shell', () => {
       ['互动', 'interact', page.getByText('关注我们的公众号'), page.getByText('截屛到微信中识别二维码')],
       ['我的', 'user', page.getByRole('button', { name: '上传头像' }), page.getByText('从相册选择')],
     ] as const) {
-      await page.locator('.van-tabbar-item', { hasText: label }).click()
+      await page.locator('.main-shell__tab', { hasText: label }).click()
       await page.waitForURL(`**/main/${path}`)
       await opener.click()
       await shows(popup)
@@ -128,7 +128,7 @@ describe('the main shell', () => {
       await hides(popup)
       await page.waitForTimeout(300)
       expect(new URL(page.url()).pathname).toBe(`/main/${path}`)
-      await shows(page.locator('.van-tabbar-item--active', { hasText: label }))
+      await shows(page.locator('.main-shell__tab--selected', { hasText: label }))
     }
     // With nothing open, back leaves the tab as before.
     await page.goBack()

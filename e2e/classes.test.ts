@@ -24,7 +24,7 @@ function track(page: Page) {
 async function openClassesTab(page: Page) {
   await signIn(page)
   await page.waitForURL('**/main/index')
-  await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+  await page.locator('.main-shell__tab', { hasText: '班级' }).click()
   await page.waitForURL(/\/main\/classes$/)
 }
 

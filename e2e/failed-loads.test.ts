@@ -86,7 +86,7 @@ async function faultSwitch(page: Page) {
 const realProblems = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'))
 
 const visible = (locator: Locator) => locator.filter({ visible: true })
-const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+const tab = (page: Page, text: string) => page.locator('.main-shell__tab', { hasText: text })
 const cell = (page: Page, text: string) => visible(page.locator('.van-cell', { hasText: text }))
 const text = (page: Page, words: string) => visible(page.getByText(words, { exact: true }))
 const retryLine = (page: Page) => visible(page.getByRole('button', { name: '请求失败，点击重新加载' }))

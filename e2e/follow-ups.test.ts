@@ -7,7 +7,7 @@ import { shows, signIn, useDemo } from './harness'
 const demo = useDemo()
 
 const cell = (page: Page, text: string) => page.locator('.van-cell:visible', { hasText: text })
-const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+const tab = (page: Page, text: string) => page.locator('.main-shell__tab', { hasText: text })
 const navRight = (page: Page, text: string) => page.locator('.van-nav-bar__right:visible', { hasText: text })
 const backArrow = (page: Page) => page.locator('.van-nav-bar__left:visible')
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })

@@ -20,7 +20,7 @@ const cell = (page: Page, text: string) => page.locator('.van-cell:visible', { h
 const bar = (page: Page) => page.locator('.offline-bar')
 
 async function toClassList(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+  await page.locator('.main-shell__tab', { hasText: '班级' }).click()
   await cell(page, '班级管理').click()
   await page.waitForURL(/\/main\/classes\/manager\/$/)
 }
@@ -45,7 +45,7 @@ async function pullDown(page: Page) {
 /** A new launch (which opens the home tab), then 我的 → 设置. */
 async function toSettings(page: Page, url: string) {
   await page.goto(url + 'main/index')
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.main-shell__tab', { hasText: '我的' }).click()
   await cell(page, '设置').click()
   await page.waitForURL(/\/main\/user\/settings\/$/)
 }
@@ -237,7 +237,7 @@ describe('a poor network', () => {
     await signIn(page)
     await page.waitForURL('**/main/index')
     const toBook = async () => {
-      await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+      await page.locator('.main-shell__tab', { hasText: '班级' }).click()
       await page.getByText('斩题本', { exact: true }).click()
       await page.locator('.classes-select .van-cell-group .van-cell').first().click()
       await page.waitForURL(/\/main\/classes\/break\/\d+\/\d+$/)

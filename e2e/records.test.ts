@@ -43,7 +43,7 @@ const subjects = (page: Page) => page.getByRole('listbox', { name: '切换科目
 async function openPicker(page: Page, entry: string, type: string) {
   await signIn(page)
   await page.waitForURL('**/main/index')
-  await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+  await page.locator('.main-shell__tab', { hasText: '班级' }).click()
   await page.locator('.van-cell', { hasText: entry }).click()
   await page.waitForURL(`**/main/classes/select?type=${type}`)
 }

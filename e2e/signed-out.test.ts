@@ -24,7 +24,7 @@ async function refusedOnFeedback() {
   const { page, server } = session
   await signIn(page)
   await page.waitForURL('**/main/index')
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.main-shell__tab', { hasText: '我的' }).click()
   await cell(page, '设置').click()
   await cell(page, '意见反馈').click()
   await page.waitForURL('**/settings/advice')
@@ -81,7 +81,7 @@ describe('a token the service no longer accepts', () => {
     await form.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL('**/main/index')
     await hides(form)
-    await shows(page.locator('.van-tabbar-item', { hasText: '主页' }))
+    await shows(page.locator('.main-shell__tab', { hasText: '主页' }))
     expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/)
     expect(problems).toEqual([])
   })

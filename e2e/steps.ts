@@ -6,7 +6,7 @@ export const title = (page: Page) => page.locator('.van-nav-bar__title')
 export const toast = (page: Page, text: string) => shows(page.getByText(text, { exact: true }))
 export const cell = (page: Page, text: string) => page.locator('.van-cell', { hasText: text })
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-export const tab = (page: Page, text: string) => page.locator('.van-tabbar-item', { hasText: text })
+export const tab = (page: Page, text: string) => page.locator('.main-shell__tab', { hasText: text })
 export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
 
 /**

@@ -88,16 +88,16 @@ describe('main tab shell', () => {
     ['/main/classes/select', false],
   ])('on %s the tab bar shows: %s', async (path, shows) => {
     const { wrapper } = await openApp(path)
-    expect(wrapper.find('.van-tabbar').exists()).toBe(shows)
+    expect(wrapper.find('.main-shell__tabbar').exists()).toBe(shows)
   })
 
   it('a tab tap navigates to its tab and selects it', async () => {
     const { wrapper, router } = await openApp('/main/index')
-    const tabs = wrapper.findAll('.van-tabbar-item')
+    const tabs = wrapper.findAll('.main-shell__tab')
     expect(tabs.map((t) => t.text())).toEqual(['主页', '班级', '互动', '我的'])
     await tabs[3].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/main/user')
-    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('我的')
+    expect(wrapper.find('.main-shell__tab--selected').text()).toBe('我的')
   })
 })

@@ -64,7 +64,7 @@ describe('sign-in screen', () => {
     vi.useRealTimers()
     expect(screen.router.currentRoute.value.path).toBe('/main/index')
     await flushPromises()
-    expect(screen.wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['主页', '班级', '互动', '我的'])
+    expect(screen.wrapper.findAll('.main-shell__tab').map((t) => t.text())).toEqual(['主页', '班级', '互动', '我的'])
     expect(api.sent.filter((r) => r.url.pathname.endsWith('/login'))).toHaveLength(1)
   })
 
