@@ -93,7 +93,7 @@ export const LIST_SCENARIOS: ListScenario[] = [
     name: 'student picker, class of 40',
     seed: fillClass,
     async run(page) {
-      await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+      await page.locator('.main-shell__tab', { hasText: '班级' }).click()
       await page.waitForURL(/\/main\/classes$/)
       const pictures = countPictures(page, '/pictures/head/')
       const rows = '.classes-select .van-cell-group .van-cell'
@@ -154,7 +154,7 @@ export const LIST_SCENARIOS: ListScenario[] = [
         })
       })
       await page.evaluate(recordAppends)
-      await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+      await page.locator('.main-shell__tab', { hasText: '班级' }).click()
       await page.locator('.van-cell', { hasText: '斩题本' }).click()
       await page.locator('.van-cell', { hasText: studentName(RECORDS_DEMO.student) }).click()
       await page.getByText('第十一章 三角形').click()

@@ -49,7 +49,7 @@ async function launch(page: Page, url: string) {
 
 /** The picker of the mastered book, through the classes tab. */
 async function toPicker(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '班级' }).click()
+  await page.locator('.main-shell__tab', { hasText: '班级' }).click()
   await page.getByText('斩题本', { exact: true }).click()
   await page.locator(STUDENT_ROW).first().waitFor({ state: 'visible', timeout: 30000 })
 }
