@@ -7,8 +7,7 @@ import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { createRepositories, type Repositories } from '../server/repositories'
-import { headPicturePath, newPictureKey } from '../server/pictures/pictures'
-import { studentName } from '../server/seeds/classes'
+import { insertDemoStudent, studentName } from '../server/seeds/classes'
 import { RICH_WORKBOOK } from '../server/seeds/homework'
 import { RECORDS_DEMO } from '../server/seeds/records'
 
@@ -40,15 +39,7 @@ function fillClass(repos: Repositories): number {
   const found = repos.classes.byCode('100001')
   if (!found) throw new Error('the seeded class 100001 is missing')
   for (let id = 1301; repos.students.countOfClass(found.id) < CLASS_SIZE; id++) {
-    const pictureKey = newPictureKey()
-    repos.students.insert({
-      id,
-      name: studentName(id),
-      headImg: headPicturePath(pictureKey),
-      pictureKey,
-      grade: '初二',
-      subjectType: ['math', 'physics'],
-    })
+    insertDemoStudent(repos, id, '初二')
     repos.students.addToClass(found.id, id)
   }
   return found.id

@@ -82,19 +82,24 @@ function ids(from: number, to: number): number[] {
  * Students, memberships, textbooks and join applications of the demo classes. The demo
  * teacher's classes 100001 and 100002 already exist; the other teacher is made here.
  */
+/** A demo student by id: its seeded name, a head picture of its own, mathematics and physics. */
+export function insertDemoStudent(repos: Repositories, id: number, grade: string): void {
+  const pictureKey = newPictureKey()
+  repos.students.insert({
+    id,
+    name: studentName(id),
+    headImg: headPicturePath(pictureKey),
+    pictureKey,
+    grade,
+    subjectType: ['math', 'physics'],
+  })
+}
+
 export function seedClasses(repos: Repositories, demo: DemoAccount): void {
   for (const textbook of TEXTBOOKS) repos.textbooks.insert(textbook)
 
   const addStudent = (id: number, grade: string) => {
-    const pictureKey = newPictureKey()
-    repos.students.insert({
-      id,
-      name: studentName(id),
-      headImg: headPicturePath(pictureKey),
-      pictureKey,
-      grade,
-      subjectType: ['math', 'physics'],
-    })
+    insertDemoStudent(repos, id, grade)
     repos.textbooks.assign(id, [11, 12, 21])
   }
   const fill = (classCode: string, members: number[]) => {
