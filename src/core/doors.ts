@@ -14,48 +14,48 @@ export interface FeatureParts {
   modules?: Record<string, AppModule<any>>
 }
 
-/** A door: what lies behind it, and the names of its stand-ins. */
+/** A door: what lies behind it, and the name of its stand-in (there until the door is opened). */
 interface Door {
   behind: () => Promise<FeatureParts>
-  standIns: symbol[]
+  standIn: symbol
 }
 
 declare module 'vue-router' {
   interface RouteMeta {
-    /** On a door's stand-ins. */
+    /** On a route whose children come with its feature's code. */
     door?: Door
   }
 }
 
-/** Never shown: the guard replaces the stand-ins before a navigation to them resolves. */
+/** Never shown: the guard replaces the stand-in before a navigation to it resolves. */
 const StandIn = { name: 'standIn', render: () => null }
 
 /**
  * A route whose children come with its feature's code, so start-up builds no matcher for them.
- * Until the first entry below it, two stand-in children match its own path and every path below
- * it; `openDoors` then puts the real children in their place.
+ * Until the first entry below it, the route matches its own path alone and one stand-in child
+ * matches every path below it; `openDoors` then puts the real children in the stand-in's place.
  */
 export function door(route: Omit<RouteRecordSingleViewWithChildren, 'children'>, behind: () => Promise<FeatureParts>): RouteRecordRaw {
-  const standIns = [Symbol(`${route.path}/`), Symbol(`${route.path}/…`)]
-  const meta = { door: { behind, standIns } }
+  const standIn = Symbol(`${route.path}/…`)
   return {
     ...route,
     name: route.name ?? Symbol(route.path),
-    // The parent's own path goes to a child only when one has the empty path.
-    children: [
-      { path: '', name: standIns[0], component: StandIn, meta },
-      { path: ':behind(.*)+', name: standIns[1], component: StandIn, meta },
-    ],
+    meta: { ...route.meta, door: { behind, standIn } },
+    children: [{ path: ':behind(.*)+', name: standIn, component: StandIn }],
   }
 }
 
-async function open(router: Router, store: AppStore, door: Door, parent: RouteRecordNormalized): Promise<void> {
+const isShut = (router: Router, record: RouteRecordNormalized) =>
+  record.meta.door !== undefined && router.hasRoute(record.meta.door.standIn)
+
+async function open(router: Router, store: AppStore, record: RouteRecordNormalized): Promise<void> {
+  const door = record.meta.door!
   const { routes, modules = {} } = await door.behind()
   // Another navigation through the same door may have opened it meanwhile.
-  if (!router.hasRoute(door.standIns[0])) return
+  if (!router.hasRoute(door.standIn)) return
   for (const [name, module] of Object.entries(modules)) if (!store.hasModule(name)) store.registerModule(name, module)
-  for (const name of door.standIns) router.removeRoute(name)
-  for (const route of routes) router.addRoute(parent.name!, route)
+  router.removeRoute(door.standIn)
+  for (const route of routes) router.addRoute(record.name!, route)
 }
 
 /**
@@ -63,9 +63,9 @@ async function open(router: Router, store: AppStore, door: Door, parent: RouteRe
  * enters the same location again, now matched by the real routes (or by none, like any unknown path).
  */
 export async function openDoors(router: Router, store: AppStore, to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
-  const at = to.matched.findIndex((record) => record.meta.door)
-  if (at < 0) return true
-  await open(router, store, to.matched[at].meta.door!, to.matched[at - 1])
+  const shut = to.matched.find((record) => isShut(router, record))
+  if (!shut) return true
+  await open(router, store, shut)
   // After a step back or forward the address is already the target's: replacing it keeps the history as it was.
   // A push or a replace goes on as it was asked.
   const stepped = router.options.history.location === to.fullPath
