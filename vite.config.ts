@@ -18,7 +18,7 @@ const appGlyphs = glyphs({
 })
 
 export default defineConfig({
-  plugins: [appGlyphs, vue(), Components({ resolvers: [VantResolver()], dts: false }), noDevtools()],
+  plugins: [appGlyphs, vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), noDevtools()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
