@@ -53,6 +53,11 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: {
+      // The build leaves the options API out (vite.config.ts), so a component written with it would not work.
+      // (A render function in a .ts file is not the options API, though this rule counts it so.)
+      'vue/component-api-style': ['error', ['script-setup', 'composition']],
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

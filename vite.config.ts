@@ -17,8 +17,11 @@ const appGlyphs = glyphs({
   uiKitIcons: fileURLToPath(new URL('./src/widgets/vant-icons.css', import.meta.url)),
 })
 
+// Every component is written with setup (a lint rule keeps it so): the options API's code would only weigh on the entry.
+const vuePlugin = vue({ features: { optionsAPI: false } })
+
 export default defineConfig({
-  plugins: [appGlyphs, vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), noDevtools()],
+  plugins: [appGlyphs, vuePlugin, Components({ resolvers: [VantResolver()], dts: false }), noDevtools()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
