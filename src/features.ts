@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { accountRoutes, login } from '@/account'
-import { classStore, classesRoutes } from '@/classes'
+import { classesRoutes } from '@/classes'
 import { homeRoutes } from '@/homework'
 import { interactRoutes } from '@/messages'
 import { user, userRoutes } from '@/profile'
@@ -25,4 +25,4 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 /** The store modules that live from start-up; every other one registers on its feature's first entry. */
-export const startupModules: StartupModules = { login, user, class: classStore }
+export const startupModules: StartupModules = { login, user }

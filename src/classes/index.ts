@@ -1,9 +1,7 @@
 import { door } from '@/core/doors'
 import { container } from '@/core/outlet'
 
-export { classStore } from './class-store'
-
-/** The classes tab. Its routes and the module `classes` come with its code, on the first entry. */
+/** The classes tab. Its routes and the modules `classes` and `class` come with its code, on the first entry. */
 export const classesRoutes = door({ path: 'classes', component: container('classesContainer', true) }, () =>
   import('./routes').then((m) => m.classesParts),
 )

@@ -2,6 +2,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import type { FeatureParts } from '@/core/doors'
 import { container, namedScreen } from '@/core/outlet'
 import { recordRoutes } from '@/records'
+import { classStore } from './class-store'
 import { classes } from './classes-store'
 import type { ClassNameTexts } from './screens/ClassNameForm.vue'
 
@@ -15,7 +16,7 @@ const classEdit = namedScreen('classEdit', classNameForm, {
   texts: { title: '班级编辑', submit: '完成', action: 'updateClass', startsFromOpenClass: true } satisfies ClassNameTexts,
 })
 
-/** Class management; its module `class` lives from start-up. */
+/** Class management. */
 const managerRoutes: RouteRecordRaw = {
   path: 'manager',
   component: container('manager', true),
@@ -36,7 +37,7 @@ const introductionRoutes: RouteRecordRaw = {
   children: [{ path: '', name: 'introduction', component: () => import('./screens/introduction.vue') }],
 }
 
-/** Behind the classes tab's door: its children in the order they are matched, and the module `classes`. */
+/** Behind the classes tab's door: its children in the order they are matched, and the modules `classes` and `class`. */
 export const classesParts: FeatureParts = {
   routes: [
     { path: '', name: 'classes', component: () => import('./screens/classes.vue') },
@@ -45,5 +46,5 @@ export const classesParts: FeatureParts = {
     introductionRoutes,
     ...recordRoutes,
   ],
-  modules: { classes },
+  modules: { classes, class: classStore },
 }

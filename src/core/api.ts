@@ -29,8 +29,11 @@ export interface ApiRequest {
 
 /** A request that failed and has already been reported to the user with a toast. */
 export class ApiFailure extends Error {
-  constructor(readonly kind: 'unprepared' | 'offline' | 'transport' | 'refused') {
+  // Declared and assigned rather than a class field, which the build's target would lower with a helper in the entry.
+  declare readonly kind: 'unprepared' | 'offline' | 'transport' | 'refused'
+  constructor(kind: ApiFailure['kind']) {
     super(`request ${kind}`)
+    this.kind = kind
     this.name = 'ApiFailure'
   }
 }

@@ -35,10 +35,10 @@ describe('the start guard', () => {
 describe('the route table', () => {
   it('registers the start-up modules at once and a feature module on its first entry', async () => {
     const { router, store } = makeApp()
-    expect(['login', 'user', 'class'].map((name) => store.hasModule(name))).toEqual([true, true, true])
+    expect(['login', 'user', 'class'].map((name) => store.hasModule(name))).toEqual([true, true, false])
     expect(store.hasModule('report')).toBe(false)
     await router.push('/main/classes/report/7/99')
-    expect(store.hasModule('classes')).toBe(true)
+    expect(['classes', 'class'].map((name) => store.hasModule(name))).toEqual([true, true])
     expect(store.hasModule('report')).toBe(true)
     expect(router.currentRoute.value.matched.at(-1)?.components?.default).toMatchObject({ name: 'reportIndex' })
     expect(store.getters.Params).toEqual({ code: '7', studentId: '99' })
