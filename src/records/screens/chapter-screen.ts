@@ -88,3 +88,6 @@ export function useChapterScreen({ getters, actions, chapterPath }: ChapterScree
     pickSubject,
   }
 }
+
+/** A chapter screen's state and steps, as `ChapterFrame` draws them. */
+export type ChapterScreen = ReturnType<typeof useChapterScreen>
