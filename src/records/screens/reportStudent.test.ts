@@ -47,7 +47,7 @@ describe.each(Object.values(SECTIONS))('chapter screen of $module', (section) =>
     await settle()
     const note = screen.wrapper.find('.empty-note')
     expect(note.text()).toBe(SECTION_TEXTS[section.module].chapterEmpty)
-    expect(note.find('img').exists()).toBe(SECTION_TEXTS[section.module].chapterEmptyIcon)
+    expect(note.find('.empty-note__icon').exists()).toBe(SECTION_TEXTS[section.module].chapterEmptyIcon)
   })
 })
 
