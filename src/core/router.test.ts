@@ -146,6 +146,19 @@ describe('routes behind a door', () => {
     expect(paths(router)).not.toContain('/main/user/settings')
   })
 
+  // The door's own path is matched by the door's route itself, everything below by its stand-in.
+  it.each([
+    ['/main/classes', 'classes'],
+    ['/main/index/workbookByClass', 'workbookByClass'],
+    ['/main/index/workbookByClass/', 'workbookByClass'],
+    ['/main/classes/manager/', 'manager'],
+  ])('on a first entry to %s, show the real screen %s', async (path, name) => {
+    const { router } = makeApp()
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe(path)
+    expect(router.currentRoute.value.matched.at(-1)?.name).toBe(name)
+  })
+
   it('leave a push a push and a replace a replace', async () => {
     localStorage.setItem('token', 'abc')
     const { router } = makeApp()
