@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
-import { OTHER_CLASS_CODE, OTHER_TEACHER_MOBILE } from '../seeds/classes'
+import { insertDemoStudent, OTHER_CLASS_CODE, OTHER_TEACHER_MOBILE } from '../seeds/classes'
 import { FIRST_HOMEWORK_CHAPTER } from '../seeds/homework'
 import { buildApp } from '../app'
 import type { ClassSummary } from '../repositories/classes'
@@ -92,6 +92,29 @@ describe('class textbooks and workbooks', () => {
       ],
       physics: [{ id: 21, name: '人教版八年级物理上册' }],
       chemistry: [],
+    })
+  })
+
+  it('lists each textbook once, in class order and then each student’s own order', async () => {
+    const { repos } = t.app
+    const teacherId = t.db.prepare<[], { id: number }>("SELECT id FROM teachers WHERE mobile = '13800138000'").get()!.id
+    const { classCode } = repos.classes.create(teacherId, '新班') as ClassSummary
+    const classId = repos.classes.byCode(classCode)!.id
+    repos.textbooks.insert({ id: 31, name: '化学 九年级上册', subjectId: '8' })
+    // Joined first, though its id is higher; its own order puts 12 before 11.
+    insertDemoStudent(repos, 2002, '初二')
+    repos.textbooks.assign(2002, [12, 11])
+    insertDemoStudent(repos, 2001, '初二')
+    repos.textbooks.assign(2001, [31, 21, 11])
+    repos.students.addToClass(classId, 2002)
+    repos.students.addToClass(classId, 2001)
+    expect((await get('class/textbook', { classCode })).data.textbook).toEqual({
+      math: [
+        { id: 12, name: '人教版八年级下册' },
+        { id: 11, name: '人教版八年级上册' },
+      ],
+      physics: [{ id: 21, name: '人教版八年级物理上册' }],
+      chemistry: [{ id: 31, name: '化学 九年级上册' }],
     })
   })
 

@@ -18,9 +18,6 @@ export const HOMEWORK_TEXT = {
   noHomework: '该章节没有布置作业',
 } as const
 
-/** Subject keys of the class textbook record, as the switchers read them. */
-const SUBJECT_KEYS = ['math', 'physics', 'chemistry'] as const
-
 const Picture = { url: Type.String() }
 const ofChapter = Type.Object({ classCode: ClassCode, chapterId: Id })
 
@@ -64,7 +61,7 @@ const schemas = {
 
 /** The class's homework: its textbooks and workbooks, chapter trees, wrong-answer counts, answer photos and read marks. */
 export const homeworkRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  const { textbooks, students, workbooks, homework } = api.repos
+  const { textbooks, workbooks, homework } = api.repos
 
   /** A chapter with homework in a workbook the class practises. */
   function homeworkChapter(found: ClassRecord, chapterId: string): ClassChapter {
@@ -76,19 +73,7 @@ export const homeworkRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   api.get('/class/textbook', { schema: schemas.textbooks }, async (request) => {
     const found = ownClass(request, request.query.classCode)
-    // The textbooks of any of its students, each once, in the first student's order.
-    const textbook: Record<string, { id: number; name: string }[]> = Object.fromEntries(SUBJECT_KEYS.map((key) => [key, []]))
-    const seen = new Set<number>()
-    for (const student of students.ofClass(found.id)) {
-      for (const [key, books] of Object.entries(textbooks.ofStudent(student.id))) {
-        for (const book of books) {
-          if (seen.has(book.id) || !textbook[key]) continue
-          seen.add(book.id)
-          textbook[key].push(book)
-        }
-      }
-    }
-    return ok({ classCode: found.classCode, textbook })
+    return ok({ classCode: found.classCode, textbook: textbooks.ofClass(found.id) })
   })
 
   api.get('/workbook/class', { schema: schemas.workbooks }, async (request) => {
