@@ -1,6 +1,7 @@
 import type { Db } from '../database'
 import { adviceRepository } from './advice'
 import { applicationsRepository } from './applications'
+import { changesRepository } from './changes'
 import { chaptersRepository } from './chapters'
 import { classesRepository } from './classes'
 import { codesRepository } from './codes'
@@ -41,6 +42,7 @@ export function createRepositories(db: Db, options: { tokens?: TokenPolicy; maxC
     exercises: exercisesRepository(db),
     workbookRecords: workbookRecordsRepository(db),
     corrections: correctionsRepository(db),
+    changes: changesRepository(db),
   }
 }
 

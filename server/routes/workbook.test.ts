@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
 import { insertDemoStudent, OTHER_CLASS_CODE, OTHER_TEACHER_MOBILE } from '../seeds/classes'
@@ -5,7 +9,7 @@ import { FIRST_HOMEWORK_CHAPTER } from '../seeds/homework'
 import { buildApp } from '../app'
 import type { ClassSummary } from '../repositories/classes'
 import { openDatabase } from '../db'
-import { DEMO, FORM_TYPE, getJson, query, signedInEachTest, signIn, UNLIMITED } from '../test-helper'
+import { buildTestApp, DEMO, FORM_TYPE, getJson, query, signedInEachTest, signIn, UNLIMITED } from '../test-helper'
 import { CLASS_TEXT } from './classes'
 import { HOMEWORK_TEXT } from './workbook'
 
@@ -274,6 +278,88 @@ describe('statistics, answer photos and the read mark', () => {
     expect(await markRead('100001', id)).toMatchObject({ code: 200 })
     expect((await statistics()).isRead).toBe(true)
     expect(t.db.prepare('SELECT count(*) AS n FROM chapter_reads WHERE chapter_id = ?').get(id)).toEqual({ n: 1 })
+  })
+})
+
+describe('remembered statistics and photos', () => {
+  interface Statistics {
+    isRead: boolean
+    a: { b: { number: number; c?: { number: number }[] }[] }[]
+  }
+  interface Photos {
+    notPost: string[]
+    list: { studentName: string; camera: unknown[] }[]
+  }
+  const fields = () => ({ classCode: '100001', chapterId: String(chapterId(FIRST_HOMEWORK_CHAPTER)) })
+  const replies = async () => ({
+    statistics: (await get<Statistics>('workbook/class/exercise', fields())).data,
+    photos: (await get<Photos>('workbook/class/camera', fields())).data,
+  })
+  const wrongTotal = ({ a }: Statistics) => a.flatMap((item) => item.b).reduce((sum, q) => sum + q.number, 0)
+  const post = async (path: string, form: Record<string, string>) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/teacher/${path}`,
+      headers: { 'content-type': FORM_TYPE },
+      payload: query({ token: t.token, ...form }),
+    })
+    expect(response.json()).toMatchObject({ code: 200 })
+  }
+  /** A member of 100001 who got something wrong in the first chapter. */
+  const wrongStudent = () =>
+    t.db
+      .prepare<[number], { id: number; name: string }>(
+        `SELECT st.id, st.name FROM wrong_answers w JOIN homework_submissions s ON s.id = w.submission_id
+           JOIN students st ON st.id = s.student_id JOIN classes c ON c.id = s.class_id
+          WHERE c.class_code = '100001' AND s.chapter_id = ? ORDER BY st.id LIMIT 1`,
+      )
+      .get(chapterId(FIRST_HOMEWORK_CHAPTER))!
+
+  it('a classmate removed through the API leaves the next statistics and photos', async () => {
+    const before = await replies()
+    const student = wrongStudent()
+    await post('class/delStudent', { classCode: '100001', studentId: String(student.id) })
+    const after = await replies()
+    expect(after.photos.list.map((entry) => entry.studentName)).not.toContain(student.name)
+    expect(after.photos.list).toHaveLength(before.photos.list.length - 1)
+    expect(wrongTotal(after.statistics)).toBeLessThan(wrongTotal(before.statistics))
+  })
+
+  it('an application accepted through the API, then the newcomer’s homework, show in the next reads', async () => {
+    const before = await replies()
+    await post('class/replyApply', { classCode: '100001', studentId: '1101', status: '1' })
+    const joined = await replies()
+    const name = t.app.repos.students.byId(1101)!.name
+    expect(joined.photos.notPost).toEqual([...before.photos.notPost, name])
+
+    const { homework } = t.app.repos
+    const submission = homework.insertSubmission(t.app.repos.classes.byCode('100001')!.id, Number(fields().chapterId), 1101, 1_800_000_000)
+    homework.insertPhoto({ key: 'f'.repeat(24), submissionId: submission, position: 0, width: 1080, height: 1440 })
+    const first = t.db.prepare<[number], { id: number }>(
+      'SELECT id FROM chapter_exercises WHERE chapter_id = ? AND type = 2 ORDER BY position LIMIT 1',
+    )
+    homework.markWrong(submission, first.get(Number(fields().chapterId))!.id)
+    const handedIn = await replies()
+    expect(handedIn.photos.notPost).toEqual(before.photos.notPost)
+    expect(handedIn.photos.list.at(-1)).toMatchObject({ studentName: name, camera: [{ width: 1080, height: 1440 }] })
+    expect(handedIn.statistics.a[0].b[0].number).toBe(joined.statistics.a[0].b[0].number + 1)
+  })
+
+  it('a change another connection commits to the database file shows in the next read', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-workbook-'))
+    const { app } = await buildTestApp({ dbFile: join(dir, 'demo.db') })
+    const other = new Database(join(dir, 'demo.db'))
+    try {
+      const token = await signIn(app)
+      const photos = async () => (await getJson<Photos>(app, `/teacher/workbook/class/camera?${query({ token, ...fields() })}`)).body.data
+      const first = (await photos()).list[0].studentName
+      other.prepare("UPDATE students SET name = '改名' WHERE name = ?").run(first)
+      expect((await photos()).list[0].studentName).toBe('改名')
+    } finally {
+      other.close()
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

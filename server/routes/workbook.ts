@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { ok, Refusal } from '../envelope'
 import { coverPath, answerPhotoPath } from '../pictures/homework-pictures'
 import { pictureUrl } from '../pictures/pictures'
@@ -8,6 +8,7 @@ import type { ClassRecord } from '../repositories/classes'
 import type { ClassChapter } from '../repositories/workbooks'
 import { ClassCode, Id, SubjectId } from '../schemas/fields'
 import { NoData, Reply } from '../schemas/reply'
+import { replyCache } from '../reply-cache'
 import { serviceTime } from '../service-time'
 import { ownClass, TextbooksBySubject } from './classes'
 import { chapterTree, ChapterTree, statistics, Statistics } from './homework-replies'
@@ -20,6 +21,18 @@ export const HOMEWORK_TEXT = {
 
 const Picture = { url: Type.String() }
 const ofChapter = Type.Object({ classCode: ClassCode, chapterId: Id })
+
+const Photos = Type.Object({
+  // Names of the class's students who have not handed in.
+  notPost: Type.Array(Type.String()),
+  list: Type.Array(
+    Type.Object({
+      studentName: Type.String(),
+      time: Type.String(),
+      camera: Type.Array(Type.Object({ ...Picture, width: Type.Integer(), height: Type.Integer() })),
+    }),
+  ),
+})
 
 const schemas = {
   textbooks: {
@@ -40,28 +53,16 @@ const schemas = {
   },
   chapters: { querystring: Type.Object({ classCode: ClassCode, workbookId: Id }), response: Reply(ChapterTree) },
   statistics: { querystring: ofChapter, response: Reply(Statistics) },
-  photos: {
-    querystring: ofChapter,
-    response: Reply(
-      Type.Object({
-        // Names of the class's students who have not handed in.
-        notPost: Type.Array(Type.String()),
-        list: Type.Array(
-          Type.Object({
-            studentName: Type.String(),
-            time: Type.String(),
-            camera: Type.Array(Type.Object({ ...Picture, width: Type.Integer(), height: Type.Integer() })),
-          }),
-        ),
-      }),
-    ),
-  },
+  photos: { querystring: ofChapter, response: Reply(Photos) },
   markRead: { querystring: ofChapter, response: NoData },
 }
 
 /** The class's homework: its textbooks and workbooks, chapter trees, wrong-answer counts, answer photos and read marks. */
 export const homeworkRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  const { textbooks, workbooks, homework } = api.repos
+  const { textbooks, workbooks, homework, changes } = api.repos
+  // A class's statistics and photos are read far more often than homework changes.
+  const statisticsOf = replyCache<Static<typeof Statistics>>(changes.stamp)
+  const photosOf = replyCache<Static<typeof Photos>>(changes.stamp)
 
   /** A chapter with homework in a workbook the class practises. */
   function homeworkChapter(found: ClassRecord, chapterId: string): ClassChapter {
@@ -98,26 +99,33 @@ export const homeworkRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/workbook/class/exercise', { schema: schemas.statistics }, async (request) => {
     const found = ownClass(request, request.query.classCode)
     const chapter = homeworkChapter(found, request.query.chapterId)
-    return ok(statistics(chapter, workbooks.isRead(found.id, chapter.id), homework.exercisesOf(found.id, chapter.id)))
+    const reply = statisticsOf(`${found.id} ${chapter.id}`, () =>
+      statistics(chapter, workbooks.isRead(found.id, chapter.id), homework.exercisesOf(found.id, chapter.id)),
+    )
+    return ok(reply)
   })
 
   api.get('/workbook/class/camera', { schema: schemas.photos }, async (request) => {
     const found = ownClass(request, request.query.classCode)
     const chapter = homeworkChapter(found, request.query.chapterId)
-    const photos = new Map<number, { url: string; width: number; height: number }[]>()
-    for (const photo of homework.photosOf(found.id, chapter.id)) {
-      const list = photos.get(photo.submissionId) ?? []
-      list.push({ url: pictureUrl(request, answerPhotoPath(photo.key)), width: photo.width, height: photo.height })
-      photos.set(photo.submissionId, list)
-    }
-    return ok({
-      notPost: homework.notSubmitted(found.id, chapter.id),
-      list: homework.submissionsOf(found.id, chapter.id).map((submission) => ({
-        studentName: submission.studentName,
-        time: serviceTime(submission.submittedAt * 1000),
-        camera: photos.get(submission.id) ?? [],
-      })),
+    const base = pictureUrl(request, '/')
+    const reply = photosOf(`${found.id} ${chapter.id} ${base}`, () => {
+      const photos = new Map<number, { url: string; width: number; height: number }[]>()
+      for (const photo of homework.photosOf(found.id, chapter.id)) {
+        const list = photos.get(photo.submissionId) ?? []
+        list.push({ url: pictureUrl(request, answerPhotoPath(photo.key)), width: photo.width, height: photo.height })
+        photos.set(photo.submissionId, list)
+      }
+      return {
+        notPost: homework.notSubmitted(found.id, chapter.id),
+        list: homework.submissionsOf(found.id, chapter.id).map((submission) => ({
+          studentName: submission.studentName,
+          time: serviceTime(submission.submittedAt * 1000),
+          camera: photos.get(submission.id) ?? [],
+        })),
+      }
     })
+    return ok(reply)
   })
 
   api.post(
