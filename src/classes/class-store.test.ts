@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED } from '@/core/actions'
-import { fakeApi, makeApp, ok, refused } from '@/testing'
+import { fakeApi, ok, refused, storeAt } from '@/testing'
 import { classStore } from './class-store'
 import { classes } from './classes-store'
 
@@ -20,9 +20,8 @@ const userRecord = { classes: [{ classCode: '100001', name: '初二(1)班' }] }
 
 function app(answers: Parameters<typeof fakeApi>[0] = {}) {
   const api = fakeApi({ 'user/getUserInfo': ok(userRecord), ...answers })
-  const { store } = makeApp()
-  // As the classes tab's door does on its first entry.
-  store.registerModule('class', classStore)
+  // The module as the classes tab's door registers it on its first entry.
+  const store = storeAt({ path: '/main/classes', params: {} }, { class: classStore })
   const at = (path: string, params: Record<string, string> = {}) => store.commit('ROUTE_CHANGED', { path, params, query: {} })
   const flags = () => [store.getters.applyListReset, store.getters.classListReset, store.getters.classmateReset]
   return { api, store, at, flags }
