@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { accountRoutes, login } from '@/account'
+import { accountRoutes, login, signedInToken } from '@/account'
 import { classesRoutes } from '@/classes'
 import { homeRoutes } from '@/homework'
 import { interactRoutes } from '@/messages'
@@ -7,7 +7,7 @@ import { user, userRoutes } from '@/profile'
 import { questionRoutes } from '@/question'
 import { door } from '@/core/doors'
 import MainShell from '@/core/MainShell.vue'
-import type { StartupModules } from '@/core/store'
+import type { StartupModules, TokenReader } from '@/core/store'
 
 /**
  * The route table, composed from each feature's front door. Start-up builds the account screens'
@@ -26,3 +26,6 @@ export const routes: RouteRecordRaw[] = [
 
 /** The store modules that live from start-up; every other one registers on its feature's first entry. */
 export const startupModules: StartupModules = { login, user }
+
+/** Where those modules keep the sign-in token every request carries. */
+export const readToken: TokenReader = signedInToken

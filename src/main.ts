@@ -7,7 +7,7 @@ import { createAppRouter } from './core/router'
 import { loadToken } from './core/session'
 import { scaleRootFont } from './core/scale'
 import { createAppStore } from './core/store'
-import { routes, startupModules } from './features'
+import { readToken, routes, startupModules } from './features'
 import { detectShell } from './platform'
 import './core/base.css'
 
@@ -19,7 +19,7 @@ async function start() {
   // The guard decides from the token at once, so it is read before the store and routes exist.
   await loadToken()
   // Taps act at once: see touch-action in base.css.
-  const store = createAppStore(startupModules)
+  const store = createAppStore(startupModules, readToken)
   const router = createAppRouter(store, createWebHistory(), routes)
   void shell.ready().then(() => installBackButton(shell, store, router))
   // Every launch starts at "/", which the guard sends on to sign-in or the home tab.

@@ -3,7 +3,7 @@ import { container, namedScreen } from '@/core/outlet'
 import loginScreen from './screens/login.vue'
 import type { CodeStepName, PasswordStepName } from './steps'
 
-export { login } from './login-store'
+export { login, signedInToken } from './login-store'
 
 /** A twin screen, named after its step, drawn by the shared design with that step's table row. */
 const codeStep = (step: CodeStepName) => namedScreen(step, () => import('./screens/CodeStep.vue'), { step })
@@ -18,7 +18,7 @@ export const accountRoutes: RouteRecordRaw = {
   component: container('accountContainer', false),
   children: [
     // A launch without a token shows it at once: its code comes with the app's, not after it.
-    { path: 'login', name: 'login', component: loginScreen },
+    { path: 'login', name: 'login', component: loginScreen, meta: { root: true } },
     { path: 'register', name: 'register', component: codeStep('register') },
     { path: 'setPassword', name: 'setPassword', component: passwordStep('setPassword') },
     { path: 'info', name: 'info', component: () => import('./screens/registerInfo.vue') },

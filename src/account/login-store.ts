@@ -31,6 +31,9 @@ function storeToken(token: unknown): void {
   if (usableToken(token)) keepToken(token)
 }
 
+/** Where the sign-in token lies in the state: the module `login` holds it. */
+export const signedInToken = (root: RootState): string | null | undefined => (root.login as LoginState | undefined)?.token
+
 export const login: Module<LoginState, RootState> = {
   state: () => ({
     register: { mobile: '', code: '', isStudent: '', typed: '' },

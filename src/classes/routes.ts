@@ -40,7 +40,7 @@ const introductionRoutes: RouteRecordRaw = {
 /** Behind the classes tab's door: its children in the order they are matched, and the modules `classes` and `class`. */
 export const classesParts: FeatureParts = {
   routes: [
-    { path: '', name: 'classes', component: () => import('./screens/classes.vue') },
+    { path: '', name: 'classes', component: () => import('./screens/classes.vue'), meta: { root: true } },
     { path: 'select', component: () => import('./screens/classesSelect.vue') },
     managerRoutes,
     introductionRoutes,

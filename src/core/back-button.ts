@@ -4,8 +4,13 @@ import { toast } from './feedback'
 import { closeTopPopup, isBackHeld } from './popups'
 import type { AppStore } from './store'
 
-/** Screens on which the back button quits (pressed twice within QUIT_WINDOW_MS) instead of going back. */
-export const ROOT_SCREENS = ['/login', '/main/index', '/main/classes', '/main/interact', '/main/user']
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** On a root screen (sign-in, a tab) the back button quits, pressed twice within QUIT_WINDOW_MS, instead of going back. */
+    root?: boolean
+  }
+}
+
 export const QUIT_WINDOW_MS = 1000
 
 export function installBackButton(shell: Shell, store: AppStore, router: Router): void {
@@ -14,7 +19,7 @@ export function installBackButton(shell: Shell, store: AppStore, router: Router)
   shell.onBackButton(() => {
     // Under a frame that holds back steps (the sign-in form), the screens below stay as they are.
     const isHeld = isBackHeld()
-    const isRoot = isHeld || ROOT_SCREENS.includes(store.state.route.path)
+    const isRoot = isHeld || router.currentRoute.value.meta.root === true
     // A request holding the overlay must not be left half-way by this button.
     if (!isRoot && store.state.tools.isLoading) return
     // An open popup, sheet or dialog closes first, on a root screen too.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHistory } from 'vue-router'
-import { routes, startupModules } from '@/features'
+import { readToken, routes, startupModules } from '@/features'
 import { fakeApi, historyGo, makeApp } from '@/testing'
 import { createAppRouter } from './router'
 import { createAppStore } from './store'
@@ -175,11 +175,11 @@ describe('routes behind a door', () => {
   it('keep the history as it was when a step back lands behind a door not yet opened', async () => {
     // Entries an earlier page left before a reload, so the new page's router has opened no door yet.
     const before = createWebHistory()
-    const earlier = createAppRouter(createAppStore(startupModules), before, routes)
+    const earlier = createAppRouter(createAppStore(startupModules, readToken), before, routes)
     await earlier.push('/main/interact')
     await earlier.push('/login')
     before.destroy()
-    const router = createAppRouter(createAppStore(startupModules), createWebHistory(), routes)
+    const router = createAppRouter(createAppStore(startupModules, readToken), createWebHistory(), routes)
     await router.replace('/login')
     const position = history.state.position
 

@@ -1,7 +1,7 @@
 import { shell } from '@/platform'
 import { toast } from './feedback'
 import { TOKEN_KEY } from './session-keys'
-import { appStore } from './store'
+import { appStore, tokenIn } from './store'
 
 export { TOKEN_KEY } from './session-keys'
 
@@ -34,7 +34,7 @@ export function forgetToken(): Promise<void> {
 
 /** The sign-in token every authenticated request carries. */
 export function tokenOf(rootState: unknown): string | undefined {
-  return (rootState as { login?: { token?: string | null } }).login?.token ?? undefined
+  return tokenIn(rootState)
 }
 
 /**

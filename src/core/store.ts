@@ -1,31 +1,19 @@
-import { createStore, type Module, type Store } from 'vuex'
-import type { LocationQuery, RouteLocationNormalizedLoaded, RouteParams } from 'vue-router'
-import { tools, type ToolsState } from './tools-store'
+import { createStore } from 'vuex'
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import type { AppStore, RootState, RouteMirror, StartupModules, TokenReader } from './store-types'
+import { tools } from './tools-store'
 
-/** The store's mirror of the router's current route. */
-export interface RouteMirror {
-  path: string
-  params: RouteParams
-  query: LocationQuery
-}
-
-export interface RootState {
-  route: RouteMirror
-  tools: ToolsState
-  // Feature modules add their own state under their names.
-  [module: string]: unknown
-}
-
-export type AppStore = Store<RootState>
-export type AppModule<S> = Module<S, RootState>
+export type { AppModule, AppStore, RootState, RouteMirror, StartupModules, TokenReader } from './store-types'
 
 let current: AppStore | undefined
+let readToken: TokenReader = () => undefined
 
-/** Feature modules that live from start-up, by name. */
-export type StartupModules = Record<string, AppModule<any>>
-
-/** The one store, with `tools` and the given start-up modules; a new one replaces the old (tests make a fresh store each). */
-export function createAppStore(startup: StartupModules = {}): AppStore {
+/**
+ * The one store, with `tools` and the given start-up modules, and where their state keeps the token;
+ * a new one replaces the old (tests make a fresh store each).
+ */
+export function createAppStore(startup: StartupModules = {}, token: TokenReader = () => undefined): AppStore {
+  readToken = token
   current = createStore<RootState>({
     strict: import.meta.env.DEV,
     state: () => ({ route: { path: '', params: {}, query: {} } }) as unknown as RootState,
@@ -43,6 +31,9 @@ export function appStore(): AppStore {
   if (!current) throw new Error('the store is created at start-up')
   return current
 }
+
+/** The sign-in token in the given state, read where the features said it lies. */
+export const tokenIn = (root: unknown): string | undefined => readToken(root as RootState) ?? undefined
 
 export function mirrorRoute(route: RouteLocationNormalizedLoaded): RouteMirror {
   return { path: route.path, params: { ...route.params }, query: { ...route.query } }

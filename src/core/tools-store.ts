@@ -1,15 +1,8 @@
 import type { Module } from 'vuex'
 import { device, type Device } from '@/platform'
-import type { RootState } from './store'
+import type { RootState, SystemFamily, ToolsState } from './store-types'
 
-export type SystemFamily = 'IOS' | 'Android'
-
-export interface ToolsState {
-  toastMsg: string
-  toastShow: boolean
-  isLoading: boolean
-  system: SystemFamily
-}
+export type { SystemFamily, ToolsState } from './store-types'
 
 /**
  * Inside the phone shell its own platform decides. In a browser the user agent does, and
@@ -29,7 +22,6 @@ export const tools: Module<ToolsState, RootState> = {
     Query: (_s, _g, root) => root.route.query,
     ClassCode: (_s, _g, root) => root.route.params.code,
     Params: (_s, _g, root) => root.route.params,
-    User: (_s, _g, root) => root.user,
     System: (state) => state.system,
   },
   actions: {

@@ -9,7 +9,7 @@ export const homeRoutes: RouteRecordRaw = {
   component: container('homeContainer', true),
   children: [
     // A launch with a token shows it at once: its code comes with the app's, not after it.
-    { path: '', name: 'index', component: mainIndex },
+    { path: '', name: 'index', component: mainIndex, meta: { root: true } },
     door({ path: 'workbookByClass', component: container('workbookByClass', true) }, () =>
       import('./workbook-routes').then((m) => m.workbookParts),
     ),

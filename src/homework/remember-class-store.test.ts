@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED } from '@/core/actions'
 import { createAppStore, type AppStore } from '@/core/store'
+import { readToken } from '@/features'
 import { fakeApi, ok, refused } from '@/testing'
 import { rememberClass } from './remember-class-store'
 
@@ -18,7 +19,7 @@ const sentQuery = (api: ReturnType<typeof fakeApi>) => Object.fromEntries(api.la
 
 beforeEach(() => {
   vi.useFakeTimers()
-  store = createAppStore({ login: { state: () => ({ token: 'T' }) } })
+  store = createAppStore({ login: { state: () => ({ token: 'T' }) } }, readToken)
   store.registerModule('rememberClass', rememberClass)
 })
 afterEach(() => {

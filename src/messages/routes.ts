@@ -9,7 +9,7 @@ const messageScreen = ({ screen, kind }: MessageKind) => namedScreen(screen, () 
 /** Behind the interact tab's door: the tab, the message lists and the module `interact`. */
 export const interactParts: FeatureParts = {
   routes: [
-    { path: '', name: 'interact', component: () => import('./screens/interact.vue') },
+    { path: '', name: 'interact', component: () => import('./screens/interact.vue'), meta: { root: true } },
     {
       path: 'message',
       name: 'message',

@@ -4,7 +4,7 @@ import { container } from '@/core/outlet'
 /** Behind the profile tab's door: the tab, the crop screen and the settings. */
 export const userParts: FeatureParts = {
   routes: [
-    { path: '', name: 'user', component: () => import('./screens/user.vue') },
+    { path: '', name: 'user', component: () => import('./screens/user.vue'), meta: { root: true } },
     // The cropper's code and styles load with this screen only.
     { path: 'photo', name: 'photo', component: () => import('./screens/cameraIndex.vue') },
     {

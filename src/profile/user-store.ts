@@ -44,6 +44,9 @@ export const user: Module<UserState, RootState> = {
     bufferImg: samplePicture,
     isLoaded: false,
   }),
+  getters: {
+    User: (state) => state,
+  },
   actions: settleActions<UserState, RootState>({
     async getUserInfo({ state, commit, rootState }) {
       busy()

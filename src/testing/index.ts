@@ -6,7 +6,7 @@ import { createAppRouter } from '@/core/router'
 import { createAppStore, type AppModule, type AppStore } from '@/core/store'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
-import { routes, startupModules } from '@/features'
+import { readToken, routes, startupModules } from '@/features'
 // The code behind each door, loaded with the helpers: a screen test's first entry through a door
 // would otherwise count that code's transform against its time. The doors still open on first entry.
 import '@/classes/routes'
@@ -59,7 +59,7 @@ export const refused = (msg: string, code: number | string = 201) => ({ code, ms
 
 /** A fresh store and router as start-up builds them, on memory history. */
 export function makeApp(): { store: AppStore; router: Router } {
-  const store = createAppStore(startupModules)
+  const store = createAppStore(startupModules, readToken)
   const router = createAppRouter(store, createMemoryHistory(), routes)
   return { store, router }
 }

@@ -4,7 +4,7 @@ import { createWebHistory } from 'vue-router'
 import { createAppRouter } from '@/core/router'
 import { keepToken } from '@/core/session'
 import { createAppStore } from '@/core/store'
-import { routes, startupModules } from '@/features'
+import { readToken, routes, startupModules } from '@/features'
 import PhotoViewer from './photoViewer.vue'
 import type { PhotoViewerHandle, ViewerOptions } from './photoViewer.vue'
 
@@ -135,7 +135,7 @@ describe('photoViewer in the app’s history', () => {
 
   async function onAnswersScreen() {
     keepToken('t')
-    const router = createAppRouter(createAppStore(startupModules), createWebHistory(), routes)
+    const router = createAppRouter(createAppStore(startupModules, readToken), createWebHistory(), routes)
     await router.push(answers)
     const steps: string[] = []
     router.beforeEach((to, from) => {

@@ -5,7 +5,7 @@ import App from '@/App.vue'
 import { installBackButton } from '@/core/back-button'
 import { createAppRouter } from '@/core/router'
 import { createAppStore } from '@/core/store'
-import { routes, startupModules } from '@/features'
+import { readToken, routes, startupModules } from '@/features'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
 import PhotoViewer, { type PhotoViewerHandle } from '@/widgets/photoViewer.vue'
@@ -91,7 +91,7 @@ describe('the previewer and the back button', () => {
     homeworkApi()
     const fake = createFakeShell()
     useShell(fake.shell)
-    const store = createAppStore(startupModules)
+    const store = createAppStore(startupModules, readToken)
     const router = createAppRouter(store, createWebHistory(), routes)
     installBackButton(fake.shell, store, router)
     await router.push('/main/index/workbookByClass/')
