@@ -1,3 +1,4 @@
+import type { ApiRequest, Envelope, Fields } from './api-types'
 import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
 import { shell } from '@/platform'
@@ -6,26 +7,7 @@ import { isWrite } from './requests'
 import { refuseToken } from './session'
 import { appStore } from './store'
 
-/** Every reply of the teacher API is this envelope; 200 (number or text) is success. */
-export interface Envelope<T = any> {
-  code: number | string
-  msg?: string
-  data: T
-  [field: string]: unknown
-}
-
-export type Fields = Record<string, unknown>
-
-export interface ApiRequest {
-  method: 'get' | 'post'
-  /** Relative to the base URL, e.g. "user/getUserInfo". */
-  path: string
-  query?: Fields
-  /** POST only; sent form-encoded. */
-  form?: Fields
-  /** The request's own words for its failure, toasted in place of the service's (a refused token still says why). */
-  failureText?: string
-}
+export type { ApiRequest, Envelope, Fields } from './api-types'
 
 /** A request that failed and has already been reported to the user with a toast. */
 export class ApiFailure extends Error {

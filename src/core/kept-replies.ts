@@ -1,5 +1,5 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval'
-import type { ApiRequest, Envelope, Fields } from './api'
+import type { ApiRequest, Envelope, Fields } from './api-types'
 import { KEPT_READS, staleAfter } from './requests'
 
 /** What the device keeps of the last good replies, when it was kept and its size, by request. */

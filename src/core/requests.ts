@@ -1,4 +1,4 @@
-import type { ApiRequest } from './api'
+import type { ApiRequest } from './api-types'
 
 /**
  * The reads whose last good reply is kept on the device, so that their screens can show it at

@@ -1,0 +1,23 @@
+// The requests and replies of the teacher API, apart from the client, so what keeps and
+// classifies requests needs no import of it.
+
+/** Every reply of the teacher API is this envelope; 200 (number or text) is success. */
+export interface Envelope<T = any> {
+  code: number | string
+  msg?: string
+  data: T
+  [field: string]: unknown
+}
+
+export type Fields = Record<string, unknown>
+
+export interface ApiRequest {
+  method: 'get' | 'post'
+  /** Relative to the base URL, e.g. "user/getUserInfo". */
+  path: string
+  query?: Fields
+  /** POST only; sent form-encoded. */
+  form?: Fields
+  /** The request's own words for its failure, toasted in place of the service's (a refused token still says why). */
+  failureText?: string
+}
