@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Accordion from './accordion.vue'
-import AccordionReport from './accordionReport'
 import type { ChapterEntries, ChapterGroup } from './types'
 
 const entries = (field: ChapterEntries, ...ids: number[]) => ({ [field]: ids.map((id) => ({ name: `小节${id}`, chapter_id: id })) })
 
+// The report's accordion is the same widget reading `chapter_list`.
 const twins = [
-  ['accordion', Accordion, 'sub_chapter_list'],
-  ['accordionReport', AccordionReport, 'chapter_list'],
+  ['accordion', {}, 'sub_chapter_list'],
+  ['accordionReport', { entries: 'chapter_list' }, 'chapter_list'],
 ] as const
 
-describe.each(twins)('%s', (_, Widget, field) => {
+describe.each(twins)('%s', (_, settings, field) => {
   const groups = (): ChapterGroup[] => [
     { name: '第一章', ...entries(field, 11, 12, 13) },
     { name: '第二章', checked: true, ...entries(field, 21) },
     { name: '第三章', checked: false, [field]: [] },
   ]
   const setup = (list = groups()) => {
-    const wrapper = mount(Widget, { props: { list } })
+    const wrapper = mount(Accordion, { props: { list, ...settings } })
     const sections = () => wrapper.findAll('section')
     const isOpen = (i: number) => sections()[i].find('button').attributes('aria-expanded') === 'true'
     return { wrapper, sections, isOpen }

@@ -2,7 +2,6 @@
 // itself (`@/widgets/photoViewer.vue`) keeps a screen's chunk free of the others.
 export { default as infiniteLoader } from './infiniteLoader.vue'
 export { default as accordion } from './accordion.vue'
-export { default as accordionReport } from './accordionReport'
 export { default as accordionPage } from './accordionPage.vue'
 export { default as changeClass } from './changeClass.vue'
 export { default as changeTextBook } from './changeTextBook.vue'
