@@ -59,8 +59,6 @@ export const TEXT_CLASS_CREATED = '创建班级成功'
 /** The longest class name, counted in UTF-16 units as the service counts it: an emoji takes two. */
 export const CLASS_NAME_MAX = 6
 
-const token = (rootState: RootState) => tokenOf(rootState)
-
 /** The current route's `code`, when it has one (an empty one counts as none). */
 const routeCode = (rootState: RootState) => routeParam(rootState, 'code') || undefined
 
@@ -91,7 +89,7 @@ export const classStore: Module<ClassState, RootState> = {
   },
   actions: settleActions<ClassState, RootState>({
     async addClass({ dispatch, rootState }, name: string) {
-      await api.post('class/createClass', { token: token(rootState), name })
+      await api.post('class/createClass', { token: tokenOf(rootState), name })
       await dispatch('resetClassmate')
       // The class exists now whatever this reload does; its own failure has been shown.
       await dispatch('getUserInfo')
@@ -100,7 +98,7 @@ export const classStore: Module<ClassState, RootState> = {
     async delClass({ dispatch, rootState }, classCode: string) {
       busy()
       try {
-        await api.post('class/delClass', { token: token(rootState), classCode })
+        await api.post('class/delClass', { token: tokenOf(rootState), classCode })
       } finally {
         leave()
       }
@@ -110,7 +108,7 @@ export const classStore: Module<ClassState, RootState> = {
     async updateClass({ dispatch, rootState }, name: string) {
       busy()
       try {
-        await api.post('class/updateClass', { token: token(rootState), classCode: routeCode(rootState), name })
+        await api.post('class/updateClass', { token: tokenOf(rootState), classCode: routeCode(rootState), name })
       } finally {
         leave()
       }
@@ -118,15 +116,15 @@ export const classStore: Module<ClassState, RootState> = {
       await dispatch('getUserInfo')
     },
     async getClass({ commit, rootState }) {
-      await readInto(commit, 'CLASS_LIST', 'class/myClassList', { token: token(rootState) }, listOf<ClassListEntry>)
+      await readInto(commit, 'CLASS_LIST', 'class/myClassList', { token: tokenOf(rootState) }, listOf<ClassListEntry>)
     },
     async getApplyList({ commit, rootState }) {
-      const reply: Envelope = await api.get('class/applyList', { token: token(rootState), classCode: routeCode(rootState) })
+      const reply: Envelope = await api.get('class/applyList', { token: tokenOf(rootState), classCode: routeCode(rootState) })
       commit('APPLY_LIST', reply.data)
     },
     async updateApplyList({ dispatch, rootState }, reply: { status: string; studentId: string | number; classCode: string }) {
       await api.post('class/replyApply', {
-        token: token(rootState),
+        token: tokenOf(rootState),
         status: reply.status,
         studentId: reply.studentId,
         classCode: reply.classCode,
@@ -139,12 +137,12 @@ export const classStore: Module<ClassState, RootState> = {
         commit,
         'CLASSMATE',
         'class/myClassmateList',
-        { token: token(rootState), classCode: routeCode(rootState) ?? code },
+        { token: tokenOf(rootState), classCode: routeCode(rootState) ?? code },
         (data) => data ?? {},
       )
     },
     async delClassmate({ dispatch, rootState }, removal: { studentId: string | number; classCode: string }) {
-      await api.post('class/delStudent', { token: token(rootState), studentId: removal.studentId, classCode: removal.classCode })
+      await api.post('class/delStudent', { token: tokenOf(rootState), studentId: removal.studentId, classCode: removal.classCode })
       await dispatch('resetClassmate')
     },
     /**
@@ -157,7 +155,7 @@ export const classStore: Module<ClassState, RootState> = {
       const keptShown = new Promise<void>((resolve) => (showKept = resolve))
       const live = api.get(
         'class/student',
-        { token: token(rootState), id },
+        { token: tokenOf(rootState), id },
         (kept) => {
           leave()
           commit('STUDENT_INFO', kept.data ?? {})
