@@ -2,7 +2,7 @@ import type { ApiRequest, Envelope, Fields } from './api-types'
 import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
 import { shell } from '@/platform'
-import { filledPaths, refreshing } from './network'
+import { markFilled, refreshing } from './network'
 import { isWrite } from './requests'
 import { refuseToken } from './session'
 import { appStore } from './store'
@@ -151,7 +151,7 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
   }
   if (isSuccess(reply)) {
     if (write) void kept.dropAfter(req)
-    else filledPaths.add(screen)
+    else markFilled(screen)
     if (keep) void keep(body)
     return reply as Envelope<T>
   }
@@ -173,7 +173,7 @@ export function requestShowingKept<T = any>(req: ApiRequest, show: (reply: Envel
     if (!reply || isSettled) return
     isShown = true
     refreshing.value++
-    filledPaths.add(screen)
+    markFilled(screen)
     show(reply)
   })
   // The live request's own promise, so its callers settle as soon as it does.

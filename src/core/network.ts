@@ -10,6 +10,22 @@ export const refreshing = ref(0)
 /** The screens (by path) that show something loaded: a live reply or one kept on the device. */
 export const filledPaths = reactive(new Set<string>())
 
+/**
+ * The paths filled last that `filledPaths` holds. One screen is kept per route, whatever its parameters,
+ * so a path filled this long ago belongs to a screen since discarded or showing other parameters.
+ */
+export const FILLED_PATHS_HELD = 64
+
+/** A screen at `path` shows something loaded: it becomes the newest path held, the oldest beyond the bound goes. */
+export function markFilled(path: string): void {
+  filledPaths.delete(path)
+  filledPaths.add(path)
+  for (const old of filledPaths) {
+    if (filledPaths.size <= FILLED_PATHS_HELD) break
+    filledPaths.delete(old)
+  }
+}
+
 const onBack: (() => void)[] = []
 
 let followed: Shell | undefined
