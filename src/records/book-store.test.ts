@@ -58,7 +58,7 @@ function held() {
 }
 
 describe('names', () => {
-  // Most names follow the section's name; the service's own client spells some otherwise, and they stay so.
+  // Most names follow the section's name; a few were fixed before that pattern and keep their first spelling.
   it.each([
     [
       'break',

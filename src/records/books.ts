@@ -100,7 +100,10 @@ function namesOf(name: SectionName, odd: Partial<SectionNames['mutations']> = {}
   }
 }
 
-/** The service's own client spells these otherwise, and they are kept (the others: `PASS_SCROLL`, `PASS_LIST_SCROLL`, `PASS_LIST_BACK`). */
+/**
+ * Fixed names that break the section's pattern, kept letter for letter (SCOLLER included), since the screens
+ * and tests know them so; the pattern gives the rest (`PASS_SCROLL`, `PASS_LIST_SCROLL`, `PASS_LIST_BACK`).
+ */
 const ODD_MUTATIONS: Partial<Record<SectionName, Partial<SectionNames['mutations']>>> = {
   break: { scroll: 'BREAK_SCOLLER_HEIGHT', listScroll: 'BREAK_LIST_SCOLLER' },
   brush: { scroll: 'BRUSH_SCOLLER', removed: 'BRUSH_ACTION', listScroll: 'BRUSH_LIST_SCOLLER' },

@@ -21,9 +21,9 @@ export interface ReportDetail {
 
 export interface ReportState {
   chapter: ChapterGroup[]
-  /** An empty list until a record arrives, as the service's own client keeps it. */
+  /** An empty list until a record arrives: the screens read "no record" as an empty list, never as null. */
   detail: ReportDetail | []
-  /** Spelled so in the service's own client. */
+  /** A fixed name (`reportScoll` reads it), kept as first spelled. */
   scoll: number
   isReset: boolean
   subjectId: string
