@@ -6,7 +6,8 @@
 import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { createRepositories, type Repositories } from '../server/repositories'
+import type { Repositories } from '../server/repositories'
+import { seedRepositories } from '../server/seed'
 import { insertDemoStudent, studentName } from '../server/seeds/classes'
 import { RICH_WORKBOOK } from '../server/seeds/homework'
 import { RECORDS_DEMO } from '../server/seeds/records'
@@ -221,7 +222,7 @@ function recordAppends() {
 export function seedScenario(scenario: ListScenario, dbFile: string): void {
   const db = new Database(dbFile)
   try {
-    db.transaction(() => scenario.seed?.(createRepositories(db)))()
+    db.transaction(() => scenario.seed?.(seedRepositories(db)))()
   } finally {
     db.close()
   }

@@ -2,20 +2,17 @@ import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { API_PREFIX, installAuth } from './plugins/auth'
 import { clientErrorAnswer } from './plugins/client-errors'
-import { DEFAULT_REQUEST_TIMEOUT_SECONDS, demoAccountFromEnv } from './config'
+import type { ServiceSettings } from './config'
 import { allowPhoneOrigins } from './plugins/cors'
-import { openDatabase, type Db } from './db'
+import type { Db } from './db'
 import { envelope, Refusal, TEXT } from './envelope'
 import { parseForm } from './plugins/form'
-import { DEFAULT_RATE_LIMIT, installRateLimits, type RateLimit } from './plugins/limits'
+import { installRateLimits } from './plugins/limits'
 import { loggerOptions, pathOnly, type LogOptions } from './logging'
 import { pictureWorker, type PictureWorker } from './pictures/picture-worker'
 import { listeningBase, picturesRoutes } from './pictures/pictures'
 import { createRepositories, type Repositories } from './repositories'
-import { DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
-import { DAY_MS } from './service-time'
 import { apiRoutes } from './routes'
-import type { DemoAccount } from './seed'
 import { isHiddenPath, isMissingAsset, registerAppShell } from './plugins/static'
 import { validationRefusal } from './schemas/refusals'
 import { createVerification, printCode, type CodeSender, type Verification } from './verification'
@@ -23,6 +20,8 @@ import { createVerification, printCode, type CodeSender, type Verification } fro
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
+    /** The settings the app was built with. */
+    settings: ServiceSettings
     verification: Verification
     /** Milliseconds since the epoch: the app's clock, which tests may set. */
     now: () => number
@@ -35,33 +34,17 @@ declare module 'fastify' {
 
 export interface AppOptions {
   /** An open database; the app takes it over and closes it when the app closes. */
-  db?: Db
-  /** Otherwise the database file to open (default ':memory:'). */
-  dbFile?: string
-  /** The account the seed creates in a new database (default: from DEMO_MOBILE / DEMO_PASSWORD). */
-  demo?: DemoAccount
+  db: Db
+  /** Every setting of the running service (config.ts reads them, with their defaults). */
+  settings: ServiceSettings
   /** The built client (dist/) to serve at "/". */
   staticDir?: string
   /** Default false: silent. */
   log?: LogOptions
-  /** How long a sign-in lasts (default 30 days); expired tokens are refused and pruned at start. */
-  tokenTtlDays?: number
   /** Milliseconds since the epoch (default Date.now); tests pass their own clock. */
   now?: () => number
   /** Where verification codes go (default: printed to the console, as the demo sends no text messages). */
   sendCode?: CodeSender
-  /** The app version the service offers from now on (default: the one in the database, seeded as 2.3.0). */
-  offeredVersion?: string
-  /** How long a client may take to send a whole request, headers and body (default 30 s). */
-  requestTimeoutMs?: number
-  /** Where clients reach this server, e.g. "http://192.168.1.20:8070" (default: the address it listens on). */
-  publicBase?: string
-  /** Verification codes one number may be sent per day (default 10). */
-  codesPerNumberPerDay?: number
-  /** Classes one teacher may have (default 100). */
-  maxClassesPerTeacher?: number
-  /** Calls per window of each route marked `limited`, per client address (default 10 a minute). */
-  rateLimit?: RateLimit
 }
 
 /** Bodies are short forms; anything past this is refused before it is parsed. */
@@ -83,10 +66,10 @@ function isApiPath(path: string): boolean {
 }
 
 /** Builds the demo service without listening: tests inject into it, server.ts listens. */
-export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:', options.demo ?? demoAccountFromEnv())
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = options
   try {
-    const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000
+    const requestTimeout = settings.requestTimeoutMs
     const app: FastifyInstance = Fastify({
       logger: loggerOptions(options.log ?? false),
       bodyLimit: BODY_LIMIT,
@@ -104,19 +87,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     })
     const now = options.now ?? Date.now
     const repos = createRepositories(db, {
-      tokens: { ttlMs: (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS, now },
-      maxClassesPerTeacher: options.maxClassesPerTeacher,
+      tokens: { ttlDays: settings.tokenTtlDays, now },
+      maxClassesPerTeacher: settings.maxClassesPerTeacher,
     })
     app.decorate('repos', repos)
+    app.decorate('settings', settings)
     app.decorate('now', now)
     let listening: string | undefined
     // Until it listens (tests inject), this machine's name stands in for the address.
-    const publicBase = () => options.publicBase ?? (listening ??= listeningBase(app.server.address())) ?? 'http://localhost'
+    const publicBase = () => settings.publicBase ?? (listening ??= listeningBase(app.server.address())) ?? 'http://localhost'
     app.decorate('publicBase', publicBase)
-    if (options.offeredVersion) repos.settings.set('version', options.offeredVersion)
+    if (settings.offeredVersion) repos.settings.set('version', settings.offeredVersion)
     app.decorate(
       'verification',
-      createVerification(repos.codes, { now, send: options.sendCode ?? printCode, codesPerNumberPerDay: options.codesPerNumberPerDay }),
+      createVerification(repos.codes, { now, send: options.sendCode ?? printCode, codesPerNumberPerDay: settings.codesPerNumberPerDay }),
     )
     const pruned = repos.tokens.prune()
     if (pruned > 0) app.log.info({ pruned }, 'expired sign-in tokens removed')
@@ -130,7 +114,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // The client speaks forms only; any other body type is answered 415 instead of guessed at.
     app.removeAllContentTypeParsers()
     await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT })
-    await installRateLimits(app, options.rateLimit ?? DEFAULT_RATE_LIMIT)
+    await installRateLimits(app, settings.rateLimit)
 
     allowPhoneOrigins(app)
     installAuth(app)

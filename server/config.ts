@@ -1,120 +1,183 @@
 import { isAbsolute, resolve } from 'node:path'
-import { MOBILE, PASSWORD_RULE } from './schemas/fields'
+import type { DemoAccount } from './demo-account'
 import { defaultDbFile } from './paths'
-import { DEFAULT_RATE_LIMIT, type RateLimit } from './plugins/limits'
-import { DEFAULT_TOKEN_TTL_DAYS } from './repositories/tokens'
-import type { DemoAccount } from './seed'
+import { MOBILE, PASSWORD_RULE } from './schemas/fields'
 
 type Env = Record<string, string | undefined>
 
-export const DEFAULT_DEMO: DemoAccount = { mobile: '13800138000', password: 'demo1234' }
-/** How long a client may take to send a whole request. */
-export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 30
-
-function setting(env: Env, name: string, fallback: string): string {
-  const value = env[name]
-  return value === undefined || value === '' ? fallback : value
+interface Setting<T> {
+  /** The text read when the variable is unset or empty; without one the setting has no value then. */
+  fallback?: string
+  /** The default as the README's configuration table shows it, where that is not the fallback text. */
+  shown?: string
+  /** Checks the text and turns it into the value; throws a message naming the variable. */
+  read: (text: string, name: string) => T
 }
+
+const whole = (fallback: number, min: number): Setting<number> & { fallback: string } => ({
+  fallback: String(fallback),
+  read(text, name) {
+    const value = Number(text)
+    if (!/^\d+$/.test(text) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`)
+    return value
+  },
+})
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
 /**
- * The demo account the seed creates. It is checked by the same rules as the login form,
- * because an account that form cannot sign in to would make the demo useless.
+ * Every setting of the demo server, read from the environment: its variable, its default and its
+ * check. Nothing else in server/ reads the environment or holds a default of its own, and the
+ * README's configuration table is checked against this one (config.test.ts).
  */
-export function demoAccountFromEnv(env: Env = process.env): DemoAccount {
-  const mobile = setting(env, 'DEMO_MOBILE', DEFAULT_DEMO.mobile)
-  const password = setting(env, 'DEMO_PASSWORD', DEFAULT_DEMO.password)
-  if (!MOBILE.test(mobile)) throw new Error('DEMO_MOBILE must be an 11-digit mainland-China mobile number such as 13800138000')
-  const length = [...password].length
-  if (length < PASSWORD_RULE.minLength || length > PASSWORD_RULE.maxLength) {
-    throw new Error(`DEMO_PASSWORD must be ${PASSWORD_RULE.minLength}–${PASSWORD_RULE.maxLength} characters long`)
-  }
-  return { mobile, password }
+export const SETTINGS = {
+  PORT: {
+    fallback: '8070',
+    read(text, name) {
+      if (!/^\d+$/.test(text) || Number(text) > 65535) throw new Error(`${name} must be a port number (0–65535), not "${text}"`)
+      return Number(text)
+    },
+  },
+  HOST: { fallback: '127.0.0.1', read: (text) => text },
+  // Given, a relative path is the working directory's; the default is the project's, wherever it starts from.
+  DB_FILE: {
+    fallback: defaultDbFile,
+    shown: 'data/quillora.db',
+    read: (text) => (text === ':memory:' || isAbsolute(text) ? text : resolve(text)),
+  },
+  // The demo account is checked by the login form's rules: one that form cannot sign in to would make the demo useless.
+  DEMO_MOBILE: {
+    fallback: '13800138000',
+    read(text, name) {
+      if (!MOBILE.test(text)) throw new Error(`${name} must be an 11-digit mainland-China mobile number such as 13800138000`)
+      return text
+    },
+  },
+  DEMO_PASSWORD: {
+    fallback: 'demo1234',
+    read(text, name) {
+      const length = [...text].length
+      if (length < PASSWORD_RULE.minLength || length > PASSWORD_RULE.maxLength) {
+        throw new Error(`${name} must be ${PASSWORD_RULE.minLength}–${PASSWORD_RULE.maxLength} characters long`)
+      }
+      return text
+    },
+  },
+  LOG_LEVEL: {
+    fallback: 'info',
+    read(text, name) {
+      if (!LOG_LEVELS.includes(text)) throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`)
+      return text
+    },
+  },
+  TOKEN_TTL_DAYS: whole(30, 1),
+  REQUEST_TIMEOUT_SECONDS: whole(30, 1),
+  RATE_LIMIT_MAX: whole(10, 1),
+  RATE_LIMIT_WINDOW_SECONDS: whole(60, 1),
+  SIGN_IN_FAILURES_MAX: whole(10, 1),
+  SIGN_IN_FAILURES_MINUTES: whole(15, 1),
+  REQUESTS_IN_FLIGHT_PER_CALLER: whole(8, 1),
+  MAX_CLASSES_PER_TEACHER: whole(100, 1),
+  CODES_PER_NUMBER_PER_DAY: whole(10, 1),
+  // An http or https address with no query or fragment; a trailing slash is dropped, as paths starting with one are appended.
+  PUBLIC_BASE: {
+    read(text, name) {
+      const refused = new Error(`${name} must be an http or https address such as http://192.168.1.20:8070, not "${text}"`)
+      let url: URL
+      try {
+        url = new URL(text)
+      } catch {
+        throw refused
+      }
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) throw refused
+      return url.href.replace(/\/+$/, '')
+    },
+  },
+  // Dotted numbers such as 2.4.0, as the app compares them; the app builds the download address from it.
+  DEMO_OFFERED_VERSION: {
+    read(text, name) {
+      if (!/^\d+(\.\d+)*$/.test(text)) throw new Error(`${name} must be dotted numbers such as 2.4.0, not "${text}"`)
+      return text
+    },
+  },
+} satisfies Record<string, Setting<unknown>>
+
+type Settings = typeof SETTINGS
+type Values = {
+  [K in keyof Settings]: Settings[K] extends { fallback: string }
+    ? ReturnType<Settings[K]['read']>
+    : ReturnType<Settings[K]['read']> | undefined
 }
 
-export interface ServerConfig {
+export interface RateLimit {
+  /** Calls of one limited route from one address per window. */
+  max: number
+  windowMs: number
+}
+
+/** How the running service treats its clients: what buildApp takes. */
+export interface ServiceSettings {
+  /** How long a sign-in lasts; expired tokens are refused and pruned at start. */
+  tokenTtlDays: number
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number
+  /** Calls per window of each route marked `limited`, per client address. */
+  rateLimit: RateLimit
+  /** Wrong passwords for one number within the window, after which its sign-ins are refused until the window has passed. */
+  signInFailures: RateLimit
+  /** API requests one caller (a token, else an address) may have waiting or running at once. */
+  requestsInFlightPerCaller: number
+  maxClassesPerTeacher: number
+  /** Verification codes one number may be sent per day (Beijing time). */
+  codesPerNumberPerDay: number
+  /** The app version "user/getUserInfo" offers from now on; unset keeps the one in the database. */
+  offeredVersion?: string
+  /** Where clients reach this server, for picture addresses; unset: the address it listens on. */
+  publicBase?: string
+}
+
+export interface Config {
   port: number
   host: string
   dbFile: string
+  /** The account the seed creates in a new database. */
   demo: DemoAccount
+  logLevel: string
+  service: ServiceSettings
 }
 
-export function readServerConfig(env: Env = process.env): ServerConfig {
-  const portText = setting(env, 'PORT', '8070')
-  const port = Number(portText)
-  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number (0–65535), not "${portText}"`)
-  const dbFile = setting(env, 'DB_FILE', defaultDbFile)
-  return {
-    port,
-    host: setting(env, 'HOST', '127.0.0.1'),
-    dbFile: dbFile === ':memory:' || isAbsolute(dbFile) ? dbFile : resolve(dbFile),
-    demo: demoAccountFromEnv(env),
+function values(env: Env): Values {
+  const read = (name: string, setting: Setting<unknown>) => {
+    const given = env[name]
+    const text = given === undefined || given === '' ? setting.fallback : given
+    return text === undefined ? undefined : setting.read(text, name)
   }
+  return Object.fromEntries(Object.entries(SETTINGS).map(([name, setting]) => [name, read(name, setting)])) as Values
 }
 
-/** How the running service treats its clients; the settings beside the address and the database. */
-export interface ServiceSettings {
-  tokenTtlDays: number
-  requestTimeoutMs: number
-  rateLimit: RateLimit
-  /** The app version "user/getUserInfo" offers (DEMO_OFFERED_VERSION); unset keeps the seeded one. */
-  offeredVersion?: string
-  /** Where clients reach this server, for picture addresses (PUBLIC_BASE); unset: the listening address. */
-  publicBase?: string
-  /** MAX_CLASSES_PER_TEACHER; unset: the app's default. */
-  maxClassesPerTeacher?: number
-  /** CODES_PER_NUMBER_PER_DAY; unset: the app's default. */
-  codesPerNumberPerDay?: number
-}
-
-function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
-  const text = setting(env, name, String(fallback))
-  const value = Number(text)
-  if (!/^\d+$/.test(text) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`)
-  return value
-}
-
-export function readServiceSettings(env: Env = process.env): ServiceSettings {
+/** Every setting from the environment, with its default; throws one readable message for the first unusable one. */
+export function readConfig(env: Env = process.env): Config {
+  const v = values(env)
   return {
-    tokenTtlDays: wholeNumber(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1),
-    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1) * 1000,
-    rateLimit: {
-      max: wholeNumber(env, 'RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT.max, 1),
-      windowMs: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', DEFAULT_RATE_LIMIT.windowMs / 1000, 1) * 1000,
+    port: v.PORT,
+    host: v.HOST,
+    dbFile: v.DB_FILE,
+    demo: { mobile: v.DEMO_MOBILE, password: v.DEMO_PASSWORD },
+    logLevel: v.LOG_LEVEL,
+    service: {
+      tokenTtlDays: v.TOKEN_TTL_DAYS,
+      requestTimeoutMs: v.REQUEST_TIMEOUT_SECONDS * 1000,
+      rateLimit: { max: v.RATE_LIMIT_MAX, windowMs: v.RATE_LIMIT_WINDOW_SECONDS * 1000 },
+      signInFailures: { max: v.SIGN_IN_FAILURES_MAX, windowMs: v.SIGN_IN_FAILURES_MINUTES * 60_000 },
+      requestsInFlightPerCaller: v.REQUESTS_IN_FLIGHT_PER_CALLER,
+      maxClassesPerTeacher: v.MAX_CLASSES_PER_TEACHER,
+      codesPerNumberPerDay: v.CODES_PER_NUMBER_PER_DAY,
+      offeredVersion: v.DEMO_OFFERED_VERSION,
+      publicBase: v.PUBLIC_BASE,
     },
-    offeredVersion: offeredVersion(env),
-    publicBase: publicBase(env),
-    maxClassesPerTeacher: optionalWholeNumber(env, 'MAX_CLASSES_PER_TEACHER', 1),
-    codesPerNumberPerDay: optionalWholeNumber(env, 'CODES_PER_NUMBER_PER_DAY', 1),
   }
 }
 
-/** A whole number setting whose default lives with the code that applies it. */
-function optionalWholeNumber(env: Env, name: string, min: number): number | undefined {
-  return env[name] === undefined || env[name] === '' ? undefined : wholeNumber(env, name, min, min)
-}
-
-/**
- * An http or https address with no query or fragment, such as https://demo.example/quillora; a
- * trailing slash is dropped, as paths starting with one are appended to it.
- */
-function publicBase(env: Env): string | undefined {
-  const text = env.PUBLIC_BASE
-  if (text === undefined || text === '') return undefined
-  const refused = new Error(`PUBLIC_BASE must be an http or https address such as http://192.168.1.20:8070, not "${text}"`)
-  let url: URL
-  try {
-    url = new URL(text)
-  } catch {
-    throw refused
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) throw refused
-  return url.href.replace(/\/+$/, '')
-}
-
-/** Dotted numbers such as 2.4.0, as the app compares them; the app builds the download address from it. */
-function offeredVersion(env: Env): string | undefined {
-  const text = env.DEMO_OFFERED_VERSION
-  if (text === undefined || text === '') return undefined
-  if (!/^\d+(\.\d+)*$/.test(text)) throw new Error(`DEMO_OFFERED_VERSION must be dotted numbers such as 2.4.0, not "${text}"`)
-  return text
-}
+/** Every default, as an empty environment gives them: for tests and the throwaway end-to-end server. */
+export const DEFAULTS: Config = readConfig({})
+export const DEFAULT_DEMO: DemoAccount = DEFAULTS.demo

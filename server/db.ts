@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Db } from './database'
-import { seedDemo, type DemoAccount } from './seed'
+import type { DemoAccount } from './demo-account'
+import { seedDemo } from './seed'
 
 export type { Db }
 

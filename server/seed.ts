@@ -1,4 +1,6 @@
+import { DEFAULTS } from './config'
 import type { Db } from './database'
+import type { DemoAccount } from './demo-account'
 import { hashPasswordSync } from './passwords'
 import { createRepositories } from './repositories'
 import { seedAccount } from './seeds/account'
@@ -6,21 +8,22 @@ import { seedClasses } from './seeds/classes'
 import { seedHomework } from './seeds/homework'
 import { seedRecords } from './seeds/records'
 
-export interface DemoAccount {
-  mobile: string
-  password: string
-}
-
 /** A second account with no classes and no name yet, as a newly registered teacher has. */
 export const NEWCOMER_MOBILE = '13900139000'
 export const OFFERED_VERSION = '2.3.0'
+
+/** Repositories for seeding: a seed signs no one in and gives its classes fixed codes, so the defaults serve. */
+export function seedRepositories(db: Db) {
+  const { tokenTtlDays, maxClassesPerTeacher } = DEFAULTS.service
+  return createRepositories(db, { tokens: { ttlDays: tokenTtlDays, now: Date.now }, maxClassesPerTeacher })
+}
 
 /**
  * Fills an empty database with the demo accounts; a database that has any teacher is left
  * alone. Says whether it seeded, so the start-up note can tell which password is in force.
  */
 export function seedDemo(db: Db, demo: DemoAccount): boolean {
-  const repos = createRepositories(db)
+  const repos = seedRepositories(db)
   if (repos.teachers.count() > 0) return false
 
   const teacherId = repos.teachers.insert({

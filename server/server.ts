@@ -1,15 +1,13 @@
 import { mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { buildApp } from './app'
-import { readServerConfig, readServiceSettings, type ServerConfig, type ServiceSettings } from './config'
+import { readConfig, type Config } from './config'
 import { openDemoDatabase, type OpenedDatabase } from './db'
 import { distDir } from './paths'
 
-let config: ServerConfig
-let service: ServiceSettings
+let config: Config
 try {
-  config = readServerConfig()
-  service = readServiceSettings()
+  config = readConfig()
 } catch (error) {
   // A settings mistake deserves one readable line, not a stack trace.
   console.error(`Quillora teacher demo: ${(error as Error).message}`)
@@ -43,18 +41,7 @@ try {
 }
 const { db, seededNow } = opened
 
-const app = await buildApp({
-  db,
-  staticDir: distDir,
-  tokenTtlDays: service.tokenTtlDays,
-  requestTimeoutMs: service.requestTimeoutMs,
-  rateLimit: service.rateLimit,
-  offeredVersion: service.offeredVersion,
-  publicBase: service.publicBase,
-  maxClassesPerTeacher: service.maxClassesPerTeacher,
-  codesPerNumberPerDay: service.codesPerNumberPerDay,
-  log: { level: process.env.LOG_LEVEL ?? 'info' },
-})
+const app = await buildApp({ db, settings: config.service, staticDir: distDir, log: { level: config.logLevel } })
 
 let stopping = false
 async function stop(signal: string): Promise<void> {

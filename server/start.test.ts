@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readServerConfig, readServiceSettings } from './config'
+import { readConfig } from './config'
 import { defaultDbFile } from './paths'
 import { startDemoServer } from './start'
 import { DEMO, query } from './test-helper'
@@ -29,27 +29,30 @@ describe('startDemoServer', () => {
 
 describe('server configuration', () => {
   it('defaults to loopback on 8070 with the database under the project', () => {
-    expect(readServerConfig({})).toEqual({
+    expect(readConfig({})).toMatchObject({
       port: 8070,
       host: '127.0.0.1',
       dbFile: defaultDbFile,
       demo: { mobile: '13800138000', password: 'demo1234' },
+      logLevel: 'info',
     })
   })
 
   it('takes settings from the environment, resolving a relative DB_FILE against the working directory', () => {
-    const config = readServerConfig({
+    const config = readConfig({
       PORT: '0',
       HOST: '::1',
       DB_FILE: 'x/y.db',
       DEMO_MOBILE: '13912345678',
       DEMO_PASSWORD: 'another-pass',
+      LOG_LEVEL: 'warn',
     })
-    expect(config).toEqual({
+    expect(config).toMatchObject({
       port: 0,
       host: '::1',
       dbFile: join(process.cwd(), 'x/y.db'),
       demo: { mobile: '13912345678', password: 'another-pass' },
+      logLevel: 'warn',
     })
   })
 
@@ -60,24 +63,49 @@ describe('server configuration', () => {
     // The login form would refuse these, so the demo account could never sign in.
     ['DEMO_PASSWORD', { DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     ['DEMO_PASSWORD', { DEMO_PASSWORD: 'x'.repeat(19) }, /DEMO_PASSWORD/],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
   ])('rejects an unusable %s', (_name, env, message) => {
-    expect(() => readServerConfig(env)).toThrow(message)
+    expect(() => readConfig(env)).toThrow(message)
   })
 })
 
 describe('service settings', () => {
-  it('default to a 30-day sign-in, 30 s for a request to arrive and 10 sign-ins a minute per address', () => {
-    expect(readServiceSettings({})).toEqual({ tokenTtlDays: 30, requestTimeoutMs: 30000, rateLimit: { max: 10, windowMs: 60000 } })
+  it('default to a 30-day sign-in, 30 s for a request to arrive, 10 sign-ins a minute per address and 10 wrong passwords per number in 15 minutes', () => {
+    expect(readConfig({}).service).toEqual({
+      tokenTtlDays: 30,
+      requestTimeoutMs: 30000,
+      rateLimit: { max: 10, windowMs: 60000 },
+      signInFailures: { max: 10, windowMs: 15 * 60_000 },
+      requestsInFlightPerCaller: 8,
+      maxClassesPerTeacher: 100,
+      codesPerNumberPerDay: 10,
+      offeredVersion: undefined,
+      publicBase: undefined,
+    })
   })
 
   it('take them from the environment', () => {
-    const env = { TOKEN_TTL_DAYS: '7', REQUEST_TIMEOUT_SECONDS: '5', RATE_LIMIT_MAX: '100', RATE_LIMIT_WINDOW_SECONDS: '10' }
-    expect(readServiceSettings(env)).toEqual({ tokenTtlDays: 7, requestTimeoutMs: 5000, rateLimit: { max: 100, windowMs: 10000 } })
+    const env = {
+      TOKEN_TTL_DAYS: '7',
+      REQUEST_TIMEOUT_SECONDS: '5',
+      RATE_LIMIT_MAX: '100',
+      RATE_LIMIT_WINDOW_SECONDS: '10',
+      SIGN_IN_FAILURES_MAX: '3',
+      SIGN_IN_FAILURES_MINUTES: '2',
+      REQUESTS_IN_FLIGHT_PER_CALLER: '20',
+    }
+    expect(readConfig(env).service).toMatchObject({
+      tokenTtlDays: 7,
+      requestTimeoutMs: 5000,
+      rateLimit: { max: 100, windowMs: 10000 },
+      signInFailures: { max: 3, windowMs: 120_000 },
+      requestsInFlightPerCaller: 20,
+    })
   })
 
   it('take the class and code limits and the public base, without its trailing slash', () => {
     const env = { MAX_CLASSES_PER_TEACHER: '5', CODES_PER_NUMBER_PER_DAY: '3', PUBLIC_BASE: 'https://192.168.1.20:8070/demo/' }
-    expect(readServiceSettings(env)).toMatchObject({
+    expect(readConfig(env).service).toMatchObject({
       maxClassesPerTeacher: 5,
       codesPerNumberPerDay: 3,
       publicBase: 'https://192.168.1.20:8070/demo',
@@ -93,10 +121,13 @@ describe('service settings', () => {
     ['RATE_LIMIT_WINDOW_SECONDS', { RATE_LIMIT_WINDOW_SECONDS: 'a minute' }],
     ['MAX_CLASSES_PER_TEACHER', { MAX_CLASSES_PER_TEACHER: '0' }],
     ['CODES_PER_NUMBER_PER_DAY', { CODES_PER_NUMBER_PER_DAY: 'ten' }],
+    ['SIGN_IN_FAILURES_MAX', { SIGN_IN_FAILURES_MAX: '0' }],
+    ['SIGN_IN_FAILURES_MINUTES', { SIGN_IN_FAILURES_MINUTES: '0.5' }],
+    ['REQUESTS_IN_FLIGHT_PER_CALLER', { REQUESTS_IN_FLIGHT_PER_CALLER: 'many' }],
     ['PUBLIC_BASE', { PUBLIC_BASE: 'demo.example' }],
     ['PUBLIC_BASE', { PUBLIC_BASE: 'ftp://demo.example' }],
     ['PUBLIC_BASE', { PUBLIC_BASE: 'http://demo.example/?next=1' }],
   ])('reject an unusable %s', (name, env) => {
-    expect(() => readServiceSettings(env)).toThrow(name)
+    expect(() => readConfig(env)).toThrow(name)
   })
 })

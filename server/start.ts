@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
-import { DEFAULT_DEMO } from './config'
+import { DEFAULTS } from './config'
+import { openDatabase } from './db'
 import type { LogOptions } from './logging'
 import { distDir } from './paths'
-import type { DemoAccount } from './seed'
+import type { DemoAccount } from './demo-account'
 
 export interface DemoServerOptions {
   /** Default: the project's dist/. */
@@ -35,12 +36,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const codes = new Map<string, string>()
   try {
     const app = await buildApp({
-      dbFile,
-      demo: options.demo ?? DEFAULT_DEMO,
+      db: openDatabase(dbFile, options.demo ?? DEFAULTS.demo),
+      settings: { ...DEFAULTS.service, offeredVersion: options.offeredVersion },
       staticDir: options.staticDir ?? distDir,
       log: options.log ?? false,
       sendCode: (mobile, code) => codes.set(mobile, code),
-      offeredVersion: options.offeredVersion,
     })
     try {
       await app.listen({ port: 0, host: '127.0.0.1' })

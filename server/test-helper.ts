@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { buildApp, type AppOptions } from './app'
-import { DEFAULT_DEMO } from './config'
+import { DEFAULTS, type ServiceSettings } from './config'
 import { openDatabase, type Db } from './db'
 import { ok, type Envelope } from './envelope'
-import type { DemoAccount } from './seed'
+import type { DemoAccount } from './demo-account'
 
 /** Fixed here rather than read from the environment, so a developer's DEMO_* settings cannot change results. */
-export const DEMO: DemoAccount = DEFAULT_DEMO
+export const DEMO: DemoAccount = DEFAULTS.demo
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 /** Tests sign in far more often than a person does; a test of the limit sets its own. */
 export const UNLIMITED = { max: 1_000_000, windowMs: 60_000 }
@@ -20,12 +20,19 @@ export interface TestApp {
   db: Db
 }
 
-/** An app on a fresh seeded database (in memory unless a file is given); not yet ready, so tests may add routes. */
-export async function buildTestApp(options: Omit<AppOptions, 'db' | 'dbFile' | 'demo'> & { dbFile?: string } = {}): Promise<TestApp> {
-  // The public base is the address inject's requests come to unless a test says otherwise.
-  const { dbFile = ':memory:', rateLimit = UNLIMITED, publicBase = INJECT_BASE, ...rest } = options
+/** The defaults, but with no practical rate limit and picture addresses at inject's base. */
+export const TEST_SETTINGS: ServiceSettings = { ...DEFAULTS.service, rateLimit: UNLIMITED, publicBase: INJECT_BASE }
+
+export type TestAppOptions = Omit<AppOptions, 'db' | 'settings'> & Partial<ServiceSettings> & { dbFile?: string }
+
+/**
+ * An app on a fresh seeded database (in memory unless a file is given), with the test settings
+ * and whichever of them a test sets; not yet ready, so tests may add routes.
+ */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const { dbFile = ':memory:', staticDir, log, now, sendCode, ...settings } = options
   const db = openDatabase(dbFile, DEMO)
-  const app = await buildApp({ ...rest, rateLimit, publicBase, db })
+  const app = await buildApp({ db, settings: { ...TEST_SETTINGS, ...settings }, staticDir, log, now, sendCode })
   return { app, db }
 }
 

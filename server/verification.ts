@@ -6,8 +6,6 @@ import { serviceDayStart } from './service-time'
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
-/** Codes a number may be sent per day (Beijing time), both purposes together: five tries each caps the guesses. */
-export const DEFAULT_CODES_PER_NUMBER_PER_DAY = 10
 export const CODE_TEXT = {
   sent: '验证码已发送',
   tooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再获取`,
@@ -33,8 +31,8 @@ function sameCode(given: string, stored: string): boolean {
 export interface VerificationOptions {
   now: () => number
   send: CodeSender
-  /** Default DEFAULT_CODES_PER_NUMBER_PER_DAY. */
-  codesPerNumberPerDay?: number
+  /** Codes a number may be sent per day (Beijing time), both purposes together: five tries each caps the guesses. */
+  codesPerNumberPerDay: number
 }
 
 /**
@@ -43,7 +41,7 @@ export interface VerificationOptions {
  * and a few a day, whatever they are for.
  */
 export function createVerification(codes: CodesRepository, options: VerificationOptions) {
-  const perDay = options.codesPerNumberPerDay ?? DEFAULT_CODES_PER_NUMBER_PER_DAY
+  const perDay = options.codesPerNumberPerDay
   return {
     send(mobile: string, purpose: CodePurpose, cover = false): void {
       const now = options.now()

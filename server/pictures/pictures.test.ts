@@ -4,8 +4,8 @@ import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../app'
 import type { Envelope } from '../envelope'
-import { buildTestApp, DEMO, query, signIn, UNLIMITED } from '../test-helper'
-import type { Db } from '../db'
+import { buildTestApp, DEMO, query, signIn, TEST_SETTINGS } from '../test-helper'
+import { openDatabase, type Db } from '../db'
 
 describe('demo head pictures and the seeded classes', () => {
   let app: FastifyInstance
@@ -99,7 +99,7 @@ describe('picture addresses', () => {
   })
 
   it('default to the address the server listens on', async () => {
-    const own = await buildApp({ rateLimit: UNLIMITED })
+    const own = await buildApp({ db: openDatabase(':memory:', DEMO), settings: { ...TEST_SETTINGS, publicBase: undefined } })
     try {
       await own.listen({ port: 0, host: '127.0.0.1' })
       const { port } = own.server.address() as AddressInfo

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { buildTestApp } from '../test-helper'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
@@ -12,7 +12,7 @@ describe('the phone app may read the API from its own origin', () => {
     ['a web page elsewhere', 'https://evil.example', undefined],
     ['a page on plain http', 'http://localhost', undefined],
   ])('%s', async (_name, origin, allowed) => {
-    app = await buildApp()
+    app = (await buildTestApp()).app
     const reply = await app.inject({ method: 'GET', url: '/teacher/user/getUserInfo', headers: { origin } })
     expect(reply.json()).toMatchObject({ code: 401 })
     expect(reply.headers['access-control-allow-origin']).toBe(allowed)

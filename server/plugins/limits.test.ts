@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
+import { DEFAULTS } from '../config'
+import { openDatabase } from '../db'
 import { ok } from '../envelope'
 import { buildTestApp, DEMO, query, type TestApp } from '../test-helper'
 
@@ -84,7 +86,7 @@ describe('per-address limit on sign-in and code requests', () => {
   })
 
   it('is on by default, for the demo as started', async () => {
-    const app = await buildApp()
+    const app = await buildApp({ db: openDatabase(':memory:', DEMO), settings: DEFAULTS.service })
     try {
       const answers = []
       for (let i = 0; i < 11; i++) answers.push((await app.inject({ method: 'GET', url: wrong })).json().code)

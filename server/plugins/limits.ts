@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { RateLimit } from '../config'
 import { Refusal, TEXT } from '../envelope'
 
 declare module 'fastify' {
@@ -11,14 +12,6 @@ declare module 'fastify' {
     limited?: boolean
   }
 }
-
-export interface RateLimit {
-  /** Calls of one limited route from one address per window. */
-  max: number
-  windowMs: number
-}
-
-export const DEFAULT_RATE_LIMIT: RateLimit = { max: 10, windowMs: 60_000 }
 
 class TooMany extends Refusal {
   constructor() {

@@ -26,7 +26,6 @@ function newCode(): string {
   return String(randomInt(100000, 1000000))
 }
 
-export const DEFAULT_MAX_CLASSES_PER_TEACHER = 100
 /** Random draws before looking for a free code in order; past half full, 16 misses in a row are rare. */
 const RANDOM_TRIES = 16
 const FIRST_CODE = '100000'
@@ -35,8 +34,8 @@ const LAST_CODE = '999999'
 /** Why a class could not be made. */
 export type NoNewClass = 'teacherFull' | 'codesUsedUp'
 
-export function classesRepository(db: Db, options: { maxPerTeacher?: number } = {}) {
-  const maxPerTeacher = options.maxPerTeacher ?? DEFAULT_MAX_CLASSES_PER_TEACHER
+/** maxPerTeacher: MAX_CLASSES_PER_TEACHER. */
+export function classesRepository(db: Db, maxPerTeacher: number) {
   const byTeacher = db.prepare<[number], ClassSummary>('SELECT class_code AS classCode, name FROM classes WHERE teacher_id = ? ORDER BY id')
   const listByTeacher = db.prepare<[number], ClassListEntry>(
     `SELECT c.class_code AS classCode, c.name,
@@ -111,5 +110,3 @@ export function classesRepository(db: Db, options: { maxPerTeacher?: number } = 
     },
   }
 }
-
-export type ClassesRepository = ReturnType<typeof classesRepository>

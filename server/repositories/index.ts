@@ -21,11 +21,17 @@ import { workbooksRepository } from './workbooks'
 import { workbookRecordsRepository } from './workbook-records'
 
 /** Statements are prepared here once, so the tables must exist: build this after openDatabase. */
-export function createRepositories(db: Db, options: { tokens?: TokenPolicy; maxClassesPerTeacher?: number } = {}) {
+/** The settings the tokens' lifetime and the class limit come from (the seed passes the defaults). */
+export interface RepositoryPolicy {
+  tokens: TokenPolicy
+  maxClassesPerTeacher: number
+}
+
+export function createRepositories(db: Db, policy: RepositoryPolicy) {
   return {
     teachers: teachersRepository(db),
-    classes: classesRepository(db, { maxPerTeacher: options.maxClassesPerTeacher }),
-    tokens: tokensRepository(db, options.tokens),
+    classes: classesRepository(db, policy.maxClassesPerTeacher),
+    tokens: tokensRepository(db, policy.tokens),
     settings: settingsRepository(db),
     students: studentsRepository(db),
     textbooks: textbooksRepository(db),

@@ -2,16 +2,12 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../database'
 import { DAY_MS } from '../service-time'
 
-export const DEFAULT_TOKEN_TTL_DAYS = 30
-
 export interface TokenPolicy {
-  /** How long a token signs its teacher in, counted from sign-in. */
-  ttlMs: number
+  /** How long a token signs its teacher in, counted from sign-in (TOKEN_TTL_DAYS). */
+  ttlDays: number
   /** Milliseconds since the epoch; tests pass their own clock. */
   now: () => number
 }
-
-const DEFAULT_POLICY: TokenPolicy = { ttlMs: DEFAULT_TOKEN_TTL_DAYS * DAY_MS, now: Date.now }
 
 /** Only this digest is stored, so a copy of the database does not sign anyone in. */
 export function tokenDigest(token: string): string {
@@ -22,7 +18,7 @@ export function tokenDigest(token: string): string {
  * Tokens live for the policy's lifetime from sign-in. The lifetime is applied when a token
  * is read rather than stored with it, so changing the setting applies to every token.
  */
-export function tokensRepository(db: Db, policy: TokenPolicy = DEFAULT_POLICY) {
+export function tokensRepository(db: Db, policy: TokenPolicy) {
   const insert = db.prepare('INSERT INTO tokens (token_hash, teacher_id, created_at) VALUES (?, ?, ?)')
   // Joined to the teacher, so a token outliving its teacher (a row deleted with foreign keys off) signs no one in.
   const owner = db.prepare<[string, number], { teacher_id: number }>(
@@ -31,7 +27,7 @@ export function tokensRepository(db: Db, policy: TokenPolicy = DEFAULT_POLICY) {
   )
   const expired = db.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?')
   const revokeAll = db.prepare<[number]>('DELETE FROM tokens WHERE teacher_id = ?')
-  const oldestValid = () => policy.now() - policy.ttlMs
+  const oldestValid = () => policy.now() - policy.ttlDays * DAY_MS
 
   return {
     /** A new opaque token for the teacher; the caller hands it out and it is never readable again. */
@@ -54,5 +50,3 @@ export function tokensRepository(db: Db, policy: TokenPolicy = DEFAULT_POLICY) {
     },
   }
 }
-
-export type TokensRepository = ReturnType<typeof tokensRepository>

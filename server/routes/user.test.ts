@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readServiceSettings } from '../config'
+import { readConfig } from '../config'
 import { DEMO_ADVICE } from '../seeds/account'
 import { decodePng } from '../pictures/png'
 import { chunkTypes, makePng, makeRawPng } from '../pictures/png-fixture'
@@ -201,8 +201,8 @@ describe('the offered version', () => {
   })
 
   it('is read from DEMO_OFFERED_VERSION, which must be dotted numbers', () => {
-    expect(readServiceSettings({ DEMO_OFFERED_VERSION: '2.10.1' }).offeredVersion).toBe('2.10.1')
-    expect(readServiceSettings({}).offeredVersion).toBeUndefined()
-    expect(() => readServiceSettings({ DEMO_OFFERED_VERSION: '2.4/../x' })).toThrow('DEMO_OFFERED_VERSION')
+    expect(readConfig({ DEMO_OFFERED_VERSION: '2.10.1' }).service.offeredVersion).toBe('2.10.1')
+    expect(readConfig({}).service.offeredVersion).toBeUndefined()
+    expect(() => readConfig({ DEMO_OFFERED_VERSION: '2.4/../x' })).toThrow('DEMO_OFFERED_VERSION')
   })
 })

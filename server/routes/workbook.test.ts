@@ -9,7 +9,7 @@ import { FIRST_HOMEWORK_CHAPTER } from '../seeds/homework'
 import { buildApp } from '../app'
 import type { ClassSummary } from '../repositories/classes'
 import { openDatabase } from '../db'
-import { buildTestApp, DEMO, FORM_TYPE, getJson, query, signedInEachTest, signIn, UNLIMITED } from '../test-helper'
+import { buildTestApp, DEMO, FORM_TYPE, getJson, query, signedInEachTest, signIn, TEST_SETTINGS } from '../test-helper'
 import { CLASS_TEXT } from './classes'
 import { HOMEWORK_TEXT } from './workbook'
 
@@ -379,7 +379,7 @@ describe('statistics cost', () => {
         get: (...params: unknown[]) => (ran.push([sql, params]), get(...params)),
       })
     }) as typeof db.prepare
-    const app = await buildApp({ db, rateLimit: UNLIMITED })
+    const app = await buildApp({ db, settings: TEST_SETTINGS })
     try {
       const token = await signIn(app)
       const id = db.prepare<[string], { id: number }>('SELECT id FROM workbook_chapters WHERE name = ?').get(FIRST_HOMEWORK_CHAPTER)!.id

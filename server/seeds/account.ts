@@ -1,5 +1,5 @@
 import type { Repositories } from '../repositories'
-import type { DemoAccount } from '../seed'
+import type { DemoAccount } from '../demo-account'
 
 /** A number that belongs to a student account: registering with it asks first ("已是学生用户,注册会清空数据"). */
 export const STUDENT_MOBILE = '13500135000'

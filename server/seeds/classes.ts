@@ -1,6 +1,6 @@
 import { hashPasswordSync } from '../passwords'
 import type { Repositories } from '../repositories'
-import type { DemoAccount } from '../seed'
+import type { DemoAccount } from '../demo-account'
 import { APPLICATION, type ApplicationStatus } from '../repositories/applications'
 import { headPicturePath, newPictureKey } from '../pictures/pictures'
 
