@@ -29,5 +29,3 @@ export function adviceRepository(db: Db) {
     listByTeacher: (teacherId: number): AdviceEntry[] => list.all(teacherId),
   }
 }
-
-export type AdviceRepository = ReturnType<typeof adviceRepository>

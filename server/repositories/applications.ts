@@ -65,5 +65,3 @@ export function applicationsRepository(db: Db) {
     hasWaiting: (classId: number): boolean => waiting.get(classId) !== undefined,
   }
 }
-
-export type ApplicationsRepository = ReturnType<typeof applicationsRepository>

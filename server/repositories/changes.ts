@@ -10,5 +10,3 @@ export function changesRepository(db: Db) {
     stamp: (): string => stamp.get()!,
   }
 }
-
-export type ChangesRepository = ReturnType<typeof changesRepository>

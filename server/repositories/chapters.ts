@@ -76,5 +76,3 @@ export function chaptersRepository(db: Db) {
     isStudentsTextbook: (studentId: number, textbookId: number): boolean => ofStudent.get(studentId, textbookId) !== undefined,
   }
 }
-
-export type ChaptersRepository = ReturnType<typeof chaptersRepository>

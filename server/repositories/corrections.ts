@@ -30,5 +30,3 @@ export function correctionsRepository(db: Db) {
       ofTeacher.all(teacherId).map((row) => ({ ...row, kinds: JSON.parse(row.kinds) as number[] })),
   }
 }
-
-export type CorrectionsRepository = ReturnType<typeof correctionsRepository>

@@ -2,7 +2,6 @@ import type { Db } from '../database'
 
 /** Book statuses: 1 the mastered book, 2 the given-up book, 3 the practice book. */
 export type BookStatus = 1 | 2 | 3
-export const BOOK_STATUSES: readonly BookStatus[] = [1, 2, 3]
 
 export interface NewExercise {
   chapterId: number
@@ -206,5 +205,3 @@ export function exercisesRepository(db: Db) {
     },
   }
 }
-
-export type ExercisesRepository = ReturnType<typeof exercisesRepository>

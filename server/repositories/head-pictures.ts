@@ -17,5 +17,3 @@ export function headPicturesRepository(db: Db) {
     png: (name: string): Buffer | undefined => byName.get(name)?.png,
   }
 }
-
-export type HeadPicturesRepository = ReturnType<typeof headPicturesRepository>

@@ -172,5 +172,3 @@ export function homeworkRepository(db: Db) {
     },
   }
 }
-
-export type HomeworkRepository = ReturnType<typeof homeworkRepository>

@@ -35,5 +35,3 @@ export function messagesRepository(db: Db) {
     },
   }
 }
-
-export type MessagesRepository = ReturnType<typeof messagesRepository>

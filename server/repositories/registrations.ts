@@ -18,5 +18,3 @@ export function registrationsRepository(db: Db) {
     }),
   }
 }
-
-export type RegistrationsRepository = ReturnType<typeof registrationsRepository>

@@ -14,5 +14,3 @@ export function settingsRepository(db: Db) {
     },
   }
 }
-
-export type SettingsRepository = ReturnType<typeof settingsRepository>

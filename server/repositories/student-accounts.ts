@@ -17,5 +17,3 @@ export function studentAccountsRepository(db: Db) {
     },
   }
 }
-
-export type StudentAccountsRepository = ReturnType<typeof studentAccountsRepository>

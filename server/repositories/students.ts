@@ -86,5 +86,3 @@ export function studentsRepository(db: Db) {
     removeFromClass: (classId: number, studentId: number): boolean => leave.run(classId, studentId).changes > 0,
   }
 }
-
-export type StudentsRepository = ReturnType<typeof studentsRepository>

@@ -109,5 +109,3 @@ export function teachersRepository(db: Db) {
     },
   }
 }
-
-export type TeachersRepository = ReturnType<typeof teachersRepository>

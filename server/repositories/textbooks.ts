@@ -65,5 +65,3 @@ export function textbooksRepository(db: Db) {
     },
   }
 }
-
-export type TextbooksRepository = ReturnType<typeof textbooksRepository>

@@ -26,5 +26,3 @@ export function workbookRecordsRepository(db: Db) {
     ofChapter: (studentId: number, chapterId: number): WorkbookRecord[] => ofChapter.all(studentId, chapterId),
   }
 }
-
-export type WorkbookRecordsRepository = ReturnType<typeof workbookRecordsRepository>

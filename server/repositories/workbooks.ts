@@ -137,5 +137,3 @@ export function workbooksRepository(db: Db) {
     isRead: (classId: number, chapterId: number): boolean => isRead.get(classId, chapterId) !== undefined,
   }
 }
-
-export type WorkbooksRepository = ReturnType<typeof workbooksRepository>
