@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PASSWORD_CASES } from '../src/testing/password-cases'
 import { NEWCOMER_MOBILE } from './seed'
 import { buildTestApp, DEMO, getJson, query, signIn, type TestApp } from './test-helper'
@@ -83,5 +83,44 @@ describe('user/getUserInfo', () => {
       `/teacher/user/getUserInfo?${query({ token })}`,
     )
     expect(body.data).toMatchObject({ mobile: NEWCOMER_MOBILE, name: '', classes: [] })
+  })
+})
+
+describe('wrong passwords, bounded per number', () => {
+  const WINDOW_MS = 15 * 60_000
+  const LOCKED = { code: 429, msg: '密码错误次数过多，请15分钟后再试', data: null }
+  const WRONG = { code: 401, msg: '手机号或密码错误', data: null }
+  let own: TestApp
+  let clock: number
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 0, 5, 8)
+    own = await buildTestApp({ signInFailures: { max: 10, windowMs: WINDOW_MS }, now: () => clock })
+  })
+  afterEach(() => own.app.close())
+  const login = async (mobile: string, pwd: string) => (await getJson(own.app, `/teacher/login?${query({ mobile, pwd })}`)).body
+
+  it.each([
+    ['a teacher', DEMO.mobile],
+    // A stranger must not tell from the refusal whether the number has an account.
+    ['an unknown number', '13700137000'],
+  ])('refuses %s after 10 wrong passwords sent at once, the right one too, until 15 minutes have passed', async (_who, mobile) => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login(mobile, `wrong-${i}`)))
+    // Checks running at once count against the limit, so a burst gets no more than ten guesses checked.
+    expect(answers.filter((body) => body.code === 401)).toEqual(Array(10).fill(WRONG))
+    expect(answers.filter((body) => body.code !== 401)).toEqual(Array(20).fill(LOCKED))
+    expect(await login(mobile, DEMO.password)).toEqual(LOCKED)
+    // Other numbers are not held back.
+    expect((await login(NEWCOMER_MOBILE, DEMO.password)).code).toBe(200)
+    clock += WINDOW_MS - 1
+    expect(await login(mobile, DEMO.password)).toEqual(LOCKED)
+    clock += 1
+    expect((await login(mobile, DEMO.password)).code).toBe(mobile === DEMO.mobile ? 200 : 401)
+  })
+
+  it('clears the count when the right password comes within the limit', async () => {
+    for (let i = 0; i < 9; i++) expect(await login(DEMO.mobile, 'not-the-password')).toEqual(WRONG)
+    expect((await login(DEMO.mobile, DEMO.password)).code).toBe(200)
+    for (let i = 0; i < 9; i++) expect(await login(DEMO.mobile, 'not-the-password')).toEqual(WRONG)
+    expect((await login(DEMO.mobile, DEMO.password)).code).toBe(200)
   })
 })

@@ -15,6 +15,7 @@ import { createRepositories, type Repositories } from './repositories'
 import { apiRoutes } from './routes'
 import { isHiddenPath, isMissingAsset, registerAppShell } from './plugins/static'
 import { validationRefusal } from './schemas/refusals'
+import { signInGuard, type SignInGuard } from './sign-in-guard'
 import { createVerification, printCode, type CodeSender, type Verification } from './verification'
 
 declare module 'fastify' {
@@ -27,6 +28,8 @@ declare module 'fastify' {
     now: () => number
     /** Where clients reach this server (no trailing slash); picture addresses start with it. */
     publicBase: () => string
+    /** The per-number bound on wrong passwords. */
+    signIns: SignInGuard
     /** Covers and re-encoded uploads, made off the event loop. */
     pictures: PictureWorker
   }
@@ -102,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       'verification',
       createVerification(repos.codes, { now, send: options.sendCode ?? printCode, codesPerNumberPerDay: settings.codesPerNumberPerDay }),
     )
+    app.decorate('signIns', signInGuard(settings.signInFailures, now))
     const pruned = repos.tokens.prune()
     if (pruned > 0) app.log.info({ pruned }, 'expired sign-in tokens removed')
     const pictures = pictureWorker()

@@ -20,8 +20,13 @@ export interface TestApp {
   db: Db
 }
 
-/** The defaults, but with no practical rate limit and picture addresses at inject's base. */
-export const TEST_SETTINGS: ServiceSettings = { ...DEFAULTS.service, rateLimit: UNLIMITED, publicBase: INJECT_BASE }
+/** The defaults, but with no practical limit on calls or wrong passwords, and picture addresses at inject's base. */
+export const TEST_SETTINGS: ServiceSettings = {
+  ...DEFAULTS.service,
+  rateLimit: UNLIMITED,
+  signInFailures: UNLIMITED,
+  publicBase: INJECT_BASE,
+}
 
 export type TestAppOptions = Omit<AppOptions, 'db' | 'settings'> & Partial<ServiceSettings> & { dbFile?: string }
 

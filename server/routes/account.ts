@@ -53,7 +53,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/login', { schema: login, config: limitedPublic }, async (request) => {
     const { mobile, pwd } = request.query
     const account = teachers.credentialsByMobile(mobile)
-    const matches = account ? await verifyPassword(pwd, account.password) : await verifyAgainstNobody(pwd)
+    const matches = await api.signIns.check(mobile, () => (account ? verifyPassword(pwd, account.password) : verifyAgainstNobody(pwd)))
     // One answer for both, so the reply does not tell which numbers have accounts.
     if (!account || !matches) throw new Refusal(401, TEXT.badCredentials)
 
