@@ -6,7 +6,7 @@ import type { ServiceSettings } from './config'
 import { allowPhoneOrigins } from './plugins/cors'
 import type { Db } from './db'
 import { envelope, Refusal, TEXT } from './envelope'
-import { parseForm } from './plugins/form'
+import { parseForm, parseQuery, refuseBrokenQueries } from './plugins/form'
 import { installRateLimits } from './plugins/limits'
 import { loggerOptions, pathOnly, type LogOptions } from './logging'
 import { pictureWorker, type PictureWorker } from './pictures/picture-worker'
@@ -78,6 +78,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       bodyLimit: BODY_LIMIT,
       // `refusal` gives a field's rule its own text for the error handler; validation ignores it.
       ajv: { customOptions: { keywords: ['refusal'] } },
+      // A query string is read by the form's rules, so a broken %-escape is refused in both alike.
+      routerOptions: { querystringParser: parseQuery },
       // A request, headers and body, must arrive within the time-out, or it is answered 408 and closed.
       // Node looks for overdue requests every connectionsCheckingInterval (30 s unless told).
       requestTimeout,
@@ -118,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The client speaks forms only; any other body type is answered 415 instead of guessed at.
     app.removeAllContentTypeParsers()
     await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT })
+    refuseBrokenQueries(app)
     await installRateLimits(app, settings.rateLimit)
 
     allowPhoneOrigins(app)

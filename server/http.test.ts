@@ -50,6 +50,22 @@ describe('envelopes for requests that reach no route or break the rules', () => 
     expect(body.msg).toMatch(/\S/)
   })
 
+  it.each([
+    ['a write', 'POST', (tok: string) => `/teacher/class/createClass?token=${tok}&name=%E4%B8`],
+    ['a signed-out read', 'GET', () => '/teacher/user/getUserInfo?token=%zz'],
+  ] as const)('refuses a query string with a broken escape (%s) as a broken form body is, storing nothing', async (_case, method, url) => {
+    const before = t.db.prepare('SELECT count(*) AS n FROM classes').get()
+    const response = await t.app.inject({
+      method,
+      url: url(token),
+      headers: { 'content-type': FORM_TYPE },
+      payload: method === 'POST' ? '' : undefined,
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: 400, msg: '请求格式错误', data: null })
+    expect(t.db.prepare('SELECT count(*) AS n FROM classes').get()).toEqual(before)
+  })
+
   it('answers a path with a broken %-escape with a 400 envelope', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/teacher/%zz' })
     expect(response.statusCode).toBe(400)

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify'
+
 /** What a form field parses to: one value, or a list when its name repeats (as `ids[]` does). */
 export type FormValue = string | string[]
 export type FormFields = Record<string, FormValue>
@@ -17,6 +19,27 @@ function decode(part: string): string {
   } catch {
     throw new FormEncodingError()
   }
+}
+
+/** Marks a query string with a broken %-escape; the router cannot refuse it, so a hook does (see parseQuery). */
+export const BROKEN_QUERY = Symbol('broken %-escape')
+
+/**
+ * The query string, by the form's rules. A broken %-escape cannot be thrown here, inside the
+ * router, so it comes back marked and `refuseBrokenQueries` answers it as a broken form body is.
+ */
+export function parseQuery(text: string): FormFields {
+  try {
+    return parseForm(text)
+  } catch {
+    return Object.assign(Object.create(null) as FormFields, { [BROKEN_QUERY]: true })
+  }
+}
+
+export function refuseBrokenQueries(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (BROKEN_QUERY in (request.query as object)) throw new FormEncodingError()
+  })
 }
 
 /**

@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { ok, Refusal } from '../envelope'
 import { pictureUrl } from '../pictures/pictures'
 import type { ClassRecord } from '../repositories/classes'
-import { ClassCode, Id, ZeroOrOne } from '../schemas/fields'
+import { ClassCode, Id, written, ZeroOrOne } from '../schemas/fields'
 import { NoData, Reply } from '../schemas/reply'
 
 /** The longest class name, in UTF-16 units, as the app counts it. */
@@ -24,7 +24,11 @@ export const CLASS_TEXT = {
 } as const
 
 /** A class name as given (spaces, quotes and all); its length is checked by hand, see className. */
-const ClassName = Type.String({ pattern: '\\S', refusal: { required: CLASS_TEXT.nameMissing, pattern: CLASS_TEXT.nameMissing } })
+const ClassName = Type.String({
+  pattern: '\\S',
+  allOf: written('班级名称'),
+  refusal: { required: CLASS_TEXT.nameMissing, pattern: CLASS_TEXT.nameMissing },
+})
 const ClassEntry = Type.Object({ classCode: Type.String(), name: Type.String() })
 const Person = { id: Type.String(), name: Type.String(), headImg: Type.String() }
 const Textbook = Type.Object({ id: Type.Integer(), name: Type.String() })

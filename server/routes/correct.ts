@@ -31,7 +31,7 @@ const schema = {
       refusal: { required: CORRECT_TEXT.noKind, minItems: CORRECT_TEXT.noKind, maxItems: CORRECT_TEXT.tooManyKinds },
     }),
     // Blanks count as written, as in the app; only "其他" needs a description.
-    content: Type.Optional(TextUpTo(CORRECTION_CONTENT_MAX, CORRECT_TEXT.contentTooLong)),
+    content: Type.Optional(TextUpTo('纠错内容', CORRECTION_CONTENT_MAX, CORRECT_TEXT.contentTooLong, { multiLine: true })),
   }),
   response: NoData,
 }

@@ -53,8 +53,8 @@ function headPng(file: string): Buffer {
   return png
 }
 
-const adviceField = (what: string, max: number) =>
-  TextUpTo(max, USER_TEXT.adviceTooLong(what, max), { notBlank: true, required: USER_TEXT.incomplete })
+const adviceField = (what: string, max: number, multiLine = false) =>
+  TextUpTo(what, max, USER_TEXT.adviceTooLong(what, max), { notBlank: true, required: USER_TEXT.incomplete, multiLine })
 
 const schemas = {
   getUserInfo: {
@@ -77,8 +77,8 @@ const schemas = {
   updateUserInfo: {
     // A field not sent is left alone; an empty name or school clears it, an empty sex or subject is ignored.
     querystring: Type.Object({
-      name: Type.Optional(TextUpTo(NAME_MAX, USER_TEXT.nameTooLong)),
-      school: Type.Optional(TextUpTo(SCHOOL_MAX, USER_TEXT.schoolTooLong)),
+      name: Type.Optional(TextUpTo('姓名', NAME_MAX, USER_TEXT.nameTooLong)),
+      school: Type.Optional(TextUpTo('学校名称', SCHOOL_MAX, USER_TEXT.schoolTooLong)),
       sex: Type.Optional(OrEmpty(ZeroOrOne)),
       subjectId: Type.Optional(OrEmpty(SubjectId)),
       // Registration sends the number along; it is never changed here.
@@ -94,7 +94,7 @@ const schemas = {
     body: Type.Object({
       title: adviceField('标题', ADVICE_TITLE_MAX),
       contact: adviceField('联系方式', ADVICE_CONTACT_MAX),
-      content: adviceField('问题或建议描述', ADVICE_CONTENT_MAX),
+      content: adviceField('问题或建议描述', ADVICE_CONTENT_MAX, true),
     }),
     response: NoData,
   },

@@ -40,11 +40,43 @@ export const NewPassword = Type.String({
   refusal: { minLength: PASSWORD_RULE_TEXT, maxLength: PASSWORD_RULE_TEXT },
 })
 
-/** Free text of at most `max` characters (code points), with the text that refuses a longer one. */
-export function TextUpTo(max: number, tooLong: string, options: { required?: string; notBlank?: boolean } = {}): TString {
+export const WRITTEN_TEXT = {
+  control: (what: string) => `${what}不能包含控制字符`,
+  bidi: (what: string) => `${what}不能包含文字方向控制字符`,
+  invisible: (what: string) => `${what}不能只有不可见字符`,
+} as const
+
+const INVISIBLE = '\\u200B-\\u200D\\u2060\\uFEFF'
+
+/**
+ * The rules of text a person wrote, each with its own refusal: no control characters (tab and
+ * newline only where the field is multi-line), no bidirectional embeddings, overrides or
+ * isolates, which would make the text read otherwise than it is stored, and not only zero-width
+ * characters. Given as `allOf` beside a string's other rules; Ajv's patterns are Unicode-aware.
+ */
+export function written(what: string, options: { multiLine?: boolean } = {}) {
+  return [
+    { pattern: options.multiLine ? '^(?:[\\t\\n\\r]|\\P{Cc})*$' : '^\\P{Cc}*$', refusal: { pattern: WRITTEN_TEXT.control(what) } },
+    { pattern: '^[^\\u202A-\\u202E\\u2066-\\u2069]*$', refusal: { pattern: WRITTEN_TEXT.bidi(what) } },
+    // Either no zero-width character at all, or something visible beside them.
+    { pattern: `^[^${INVISIBLE}]*$|[^\\s${INVISIBLE}]`, refusal: { pattern: WRITTEN_TEXT.invisible(what) } },
+  ]
+}
+
+/**
+ * Text a person wrote (`what` names it in refusals) of at most `max` characters (code points),
+ * with the text that refuses a longer one.
+ */
+export function TextUpTo(
+  what: string,
+  max: number,
+  tooLong: string,
+  options: { required?: string; notBlank?: boolean; multiLine?: boolean } = {},
+): TString {
   return Type.String({
     maxLength: max,
     ...(options.notBlank ? { pattern: '\\S' } : {}),
+    allOf: written(what, options),
     refusal: { maxLength: tooLong, ...(options.required ? { required: options.required, pattern: options.required } : {}) },
   })
 }

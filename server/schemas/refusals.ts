@@ -5,12 +5,33 @@ import type { Refusals } from './fields'
 interface FieldError {
   keyword: string
   instancePath: string
+  schemaPath: string
   params: Record<string, unknown>
 }
 
 interface ObjectSchema {
   required?: string[]
   properties?: Record<string, { refusal?: Refusals }>
+}
+
+function unpointer(step: string): string {
+  return decodeURIComponent(step).replace(/~1/g, '/').replace(/~0/g, '~')
+}
+
+/**
+ * The text the schema gives the broken rule: the `refusal` nearest to it on the way from the
+ * field's schema to the rule (a rule inside `allOf` may carry its own), else the field's.
+ */
+function ownText(schema: ObjectSchema | undefined, error: FieldError): string | undefined {
+  const keyword = error.keyword as keyof Refusals
+  let node: unknown = schema
+  let text: string | undefined
+  // A JSON pointer whose steps Ajv also %-encodes (`type[]` is `type%5B%5D`).
+  for (const step of error.schemaPath.replace(/^#\//, '').split('/').slice(0, -1)) {
+    node = (node as Record<string, unknown> | undefined)?.[unpointer(step)]
+    text = (node as { refusal?: Refusals } | undefined)?.refusal?.[keyword] ?? text
+  }
+  return text
 }
 
 /** The top-level field an error is about, or undefined when the whole query or form is. */
@@ -38,8 +59,7 @@ export function validationRefusal(error: unknown, request: FastifyRequest): Refu
   if (name === undefined) return new Refusal(400, TEXT.badRequest)
   const value = source && Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined
   const isMissing = value === undefined || value === '' || first.keyword === 'required'
-  const own = schema?.properties?.[name]?.refusal
-  const text = isMissing ? own?.required : own?.[first.keyword as keyof Refusals]
+  const text = isMissing ? schema?.properties?.[name]?.refusal?.required : ownText(schema, first)
   if (text !== undefined) return new Refusal(400, text)
   return new Refusal(400, isMissing ? TEXT.missing(name) : TEXT.malformed(name))
 }
