@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { API_PREFIX, installAuth } from './plugins/auth'
-import { clientErrorAnswer } from './plugins/client-errors'
+import { answerMalformedHttp, clientErrorAnswer } from './plugins/client-errors'
 import type { ServiceSettings } from './config'
 import { allowPhoneOrigins } from './plugins/cors'
 import type { Db } from './db'
@@ -83,7 +83,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // A request, headers and body, must arrive within the time-out, or it is answered 408 and closed.
       // Node looks for overdue requests every connectionsCheckingInterval (30 s unless told).
       requestTimeout,
-      http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+      // A request without a Host header is answered by answerMalformedHttp, with the envelope, not by Node with a bare 400.
+      http: {
+        requestTimeout,
+        headersTimeout: requestTimeout,
+        connectionsCheckingInterval: Math.min(1000, requestTimeout),
+        requireHostHeader: false,
+      },
       clientErrorHandler: clientErrorAnswer(() => app.log),
       // A path with a broken %-escape never reaches a route or the error handler; answer it in kind.
       frameworkErrors: (_error, _request, reply) => {
@@ -120,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The client speaks forms only; any other body type is answered 415 instead of guessed at.
     app.removeAllContentTypeParsers()
     await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT })
+    answerMalformedHttp(app)
     refuseBrokenQueries(app)
     await installRateLimits(app, settings.rateLimit)
 

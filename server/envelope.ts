@@ -40,6 +40,7 @@ export const TEXT = {
   badRequest: '请求格式错误',
   timedOut: '请求超时，请重试',
   headersTooLarge: '请求头过大',
+  unknownExpectation: '不支持的Expect请求头',
   tooManyRequests: '请求过于频繁，请稍后再试',
   busy: '服务器繁忙，请稍后再试',
   missing: (name: string) => `缺少参数：${name}`,

@@ -73,6 +73,9 @@ describe('errors of the HTTP layer', () => {
     ['an unknown method', 'FOO /teacher/login HTTP/1.1\r\nHost: x\r\n\r\n', 400, '请求格式错误'],
     ['a malformed header', 'GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400, '请求格式错误'],
     ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431, '请求头过大'],
+    ['an HTTP/1.1 request with no Host header', 'GET /teacher/login HTTP/1.1\r\n\r\n', 400, '请求格式错误'],
+    ['a page asked for with no Host header', 'GET /login HTTP/1.1\r\nConnection: keep-alive\r\n\r\n', 400, '请求格式错误'],
+    ['an unknown Expect', 'GET /teacher/login HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\n\r\n', 417, '不支持的Expect请求头'],
   ])('%s is answered with the envelope', async (_case, text, code, msg) => {
     const answer = await raw(port, text)
     expect(answer.status).toBe(code)
