@@ -13,6 +13,7 @@ import { TOKEN_KEY } from '../src/core/session-keys'
 import { startDemoServer, type DemoServer } from '../server/start'
 import { APPEND_GROWTH, EXTRA_PICTURES, LIST_SCENARIOS, median, seedScenario, type ListRun } from './bench-lists'
 import { returnVisit } from './bench-return'
+import { SLOW_4G_RTT_MS, TAP_COLUMNS, TAP_STEPS, tapWalk, type TapColumn } from './bench-taps'
 
 interface ScreenBudget {
   path: string
@@ -35,12 +36,18 @@ interface Budgets {
   lists: Record<string, Record<string, number>>
   /** The return visit's figures (scripts/bench-return.ts), medians in ms. */
   returnVisit: Record<string, number>
+  /** The tap walk (scripts/bench-taps.ts): its runs, and per column the budget of every step's median, in ms. */
+  taps: { runs: number; budgetMs: Record<TapColumn, number> }
 }
 
 const root = resolve(import.meta.dirname, '..')
-const dist = join(root, 'dist')
+// BENCH_DIST measures another build (an earlier one, kept aside) against the same demo server.
+const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist'))
 const budgets: Budgets = JSON.parse(readFileSync(join(root, 'scripts', 'bench-budgets.json'), 'utf8'))
 const runs = Number(process.env.BENCH_RUNS ?? budgets.runs)
+/** `BENCH_ONLY=taps,lists` measures only those parts (screens, lists, return, taps). */
+const only = process.env.BENCH_ONLY?.split(',')
+const measures = (part: string) => !only || only.includes(part)
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 // The browser tests' phone, with a screen as large as its window.
@@ -195,76 +202,112 @@ async function main() {
   const server = await startDemoServer({ staticDir: dist })
   try {
     const token = await signIn(server)
-    const screens = Object.entries(budgets.screens)
-    const samples = new Map<string, ColdStart[]>(screens.map(([name]) => [name, []]))
-    // One warm-up round, then the screens interleaved, so drift on the machine hits them alike.
-    for (let round = 0; round <= runs; round++) {
-      for (const [name, screen] of screens) {
-        const sample = await coldStart(browser, server, screen, token)
-        if (round > 0) samples.get(name)!.push(sample)
-        await sleep(250)
-      }
-    }
-    console.log(`cold starts: median of ${runs} interleaved runs, CPU throttled ${budgets.cpuThrottling}x, 375 x 667`)
-    for (const [name, screen] of screens) {
-      const taken = samples.get(name)!
-      console.log(`\n${name} (${screen.path}, "${screen.text}"${screen.signedIn ? ', signed in' : ''})`)
-      row('  initial HTML+JS+CSS before the text, brotli', median(taken.map((s) => s.initialKB)), screen.initialKB, 'KB', 1)
-      row('  text visible and the network idle', median(taken.map((s) => s.ready)), screen.readyMs, 'ms')
-      row('  requests before the text shows', median(taken.map((s) => s.requestsBeforeText)), screen.requestsBeforeText, '')
-      row('  JS heap after load and a forced GC', median(taken.map((s) => s.heapAfterGc)), screen.heapAfterGcMiB, 'MiB', 2)
-    }
-
-    console.log('\nlists: each on its own demo database, CPU throttled as above')
-    for (const scenario of LIST_SCENARIOS) {
-      const budget = budgets.lists[scenario.name]
-      if (budget === undefined) throw new Error(`no budget for the list scenario "${scenario.name}"`)
-      const listServer = await startDemoServer({ staticDir: dist })
-      try {
-        seedScenario(scenario, listServer.dbFile)
-        const listToken = await signIn(listServer)
-        const taken: ListRun[] = []
-        for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
-          const context = await browser.newContext(PHONE)
-          try {
-            await context.addInitScript({ content: 'window.__name = (f) => f' })
-            await signedIn(context, listToken)
-            const page = await context.newPage()
-            const cdp = await context.newCDPSession(page)
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: budgets.cpuThrottling })
-            await page.goto(listServer.url + 'main/index')
-            taken.push(await scenario.run(page))
-          } finally {
-            await context.close()
-          }
-        }
-        console.log(`  ${scenario.name}`)
-        for (const [figure, limit] of Object.entries(budget)) {
-          if (!(figure in taken[0])) throw new Error(`the list scenario "${scenario.name}" has no figure "${figure}"`)
-          // Picture counts are exact: every run must keep to them, not only the median one.
-          const value = figure === EXTRA_PICTURES ? Math.max(...taken.map((run) => run[figure])) : median(taken.map((run) => run[figure]))
-          row(`    ${figure}`, value, limit, '', figure === APPEND_GROWTH ? 2 : 0)
-        }
-      } finally {
-        await listServer.close()
-      }
-    }
-
-    console.log('\nreturn visit: replies kept from a first visit, on slow 4G, CPU throttled as above')
-    const visits: Record<string, number>[] = []
-    for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
-      visits.push(await returnVisit(browser, PHONE, server.url, token, budgets.cpuThrottling))
-    }
-    for (const [figure, limit] of Object.entries(budgets.returnVisit)) {
-      if (!(figure in visits[0])) throw new Error(`the return visit has no figure "${figure}"`)
-      row(`  ${figure}`, median(visits.map((visit) => visit[figure])), limit, 'ms')
-    }
+    if (measures('screens')) await coldStarts(browser, server, token)
+    if (measures('lists')) await lists(browser)
+    if (measures('return')) await returns(browser, server, token)
+    if (measures('taps')) await taps(browser, server, token)
   } finally {
     await server.close()
     await browser.close()
   }
   console.log(exceeded ? `\n${exceeded} budget(s) exceeded` : '\nevery figure within its budget')
   process.exit(exceeded ? 1 : 0)
+}
+
+async function coldStarts(browser: Browser, server: DemoServer, token: string) {
+  const screens = Object.entries(budgets.screens)
+  const samples = new Map<string, ColdStart[]>(screens.map(([name]) => [name, []]))
+  // One warm-up round, then the screens interleaved, so drift on the machine hits them alike.
+  for (let round = 0; round <= runs; round++) {
+    for (const [name, screen] of screens) {
+      const sample = await coldStart(browser, server, screen, token)
+      if (round > 0) samples.get(name)!.push(sample)
+      await sleep(250)
+    }
+  }
+  console.log(`cold starts: median of ${runs} interleaved runs, CPU throttled ${budgets.cpuThrottling}x, 375 x 667`)
+  for (const [name, screen] of screens) {
+    const taken = samples.get(name)!
+    console.log(`\n${name} (${screen.path}, "${screen.text}"${screen.signedIn ? ', signed in' : ''})`)
+    row('  initial HTML+JS+CSS before the text, brotli', median(taken.map((s) => s.initialKB)), screen.initialKB, 'KB', 1)
+    row('  text visible and the network idle', median(taken.map((s) => s.ready)), screen.readyMs, 'ms')
+    row('  requests before the text shows', median(taken.map((s) => s.requestsBeforeText)), screen.requestsBeforeText, '')
+    row('  JS heap after load and a forced GC', median(taken.map((s) => s.heapAfterGc)), screen.heapAfterGcMiB, 'MiB', 2)
+  }
+}
+
+async function lists(browser: Browser) {
+  console.log('\nlists: each on its own demo database, CPU throttled as above')
+  for (const scenario of LIST_SCENARIOS) {
+    const budget = budgets.lists[scenario.name]
+    if (budget === undefined) throw new Error(`no budget for the list scenario "${scenario.name}"`)
+    const listServer = await startDemoServer({ staticDir: dist })
+    try {
+      seedScenario(scenario, listServer.dbFile)
+      const listToken = await signIn(listServer)
+      const taken: ListRun[] = []
+      for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
+        const context = await browser.newContext(PHONE)
+        try {
+          await context.addInitScript({ content: 'window.__name = (f) => f' })
+          await signedIn(context, listToken)
+          const page = await context.newPage()
+          const cdp = await context.newCDPSession(page)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: budgets.cpuThrottling })
+          await page.goto(listServer.url + 'main/index')
+          taken.push(await scenario.run(page))
+        } finally {
+          await context.close()
+        }
+      }
+      console.log(`  ${scenario.name}`)
+      for (const [figure, limit] of Object.entries(budget)) {
+        if (!(figure in taken[0])) throw new Error(`the list scenario "${scenario.name}" has no figure "${figure}"`)
+        // Picture counts are exact: every run must keep to them, not only the median one.
+        const value = figure === EXTRA_PICTURES ? Math.max(...taken.map((run) => run[figure])) : median(taken.map((run) => run[figure]))
+        row(`    ${figure}`, value, limit, '', figure === APPEND_GROWTH ? 2 : 0)
+      }
+    } finally {
+      await listServer.close()
+    }
+  }
+}
+
+async function returns(browser: Browser, server: DemoServer, token: string) {
+  console.log('\nreturn visit: replies kept from a first visit, on slow 4G, CPU throttled as above')
+  const visits: Record<string, number>[] = []
+  for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
+    visits.push(await returnVisit(browser, PHONE, server.url, token, budgets.cpuThrottling))
+  }
+  for (const [figure, limit] of Object.entries(budgets.returnVisit)) {
+    if (!(figure in visits[0])) throw new Error(`the return visit has no figure "${figure}"`)
+    row(`  ${figure}`, median(visits.map((visit) => visit[figure])), limit, 'ms')
+  }
+}
+
+async function taps(browser: Browser, server: DemoServer, token: string) {
+  const walks: Record<TapColumn, number[]>[] = []
+  for (let i = 0; i < Number(process.env.BENCH_RUNS ?? budgets.taps.runs); i++) {
+    walks.push(await tapWalk(browser, PHONE, server.url, token, budgets.cpuThrottling))
+  }
+  console.log(
+    `\ntaps: pointer-down to the first frame with the next screen's content, ms, median of ${walks.length} walks, CPU throttled as above`,
+  )
+  console.log(
+    `  slow 4G: ${SLOW_4G_RTT_MS} ms round trip; budgets ${TAP_COLUMNS.map((column) => budgets.taps.budgetMs[column]).join(' / ')} ms`,
+  )
+  // Chinese characters take two columns of a terminal.
+  const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - text.replace(/[\u3000-\uffff]/g, '  ').length))
+  console.log(`  ${pad('step', 34)} ${TAP_COLUMNS.join('  ')}`)
+  TAP_STEPS.forEach((step, index) => {
+    const cells = TAP_COLUMNS.map((column) => {
+      const value = median(walks.map((walk) => walk[column][index]))
+      const over = value > budgets.taps.budgetMs[column]
+      if (over) exceeded++
+      return `${value.toFixed(0)}${over ? ' OVER' : ''}`.padStart(column.length)
+    })
+    console.log(`  ${pad(step, 34)} ${cells.join('  ')}`)
+  })
 }
 
 main().catch((error: unknown) => {

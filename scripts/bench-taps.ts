@@ -1,0 +1,210 @@
+// The tap walk of `npm run bench`: a fixed walk over the tabs and the main screens against the demo API,
+// each tap timed in the page from its pointer-down to the first frame that shows the next screen's own
+// content (its first class, message, row or title). Three columns: a first visit on a local link, a
+// revisit (the app started again in the same browser: its code in the HTTP cache, replies kept on the
+// device) and a first visit on a slow 4G link. Between taps the teacher reads the screen: the walk goes
+// on once the network has been quiet for a second.
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core'
+import { studentName } from '../server/seeds/classes'
+import { RECORDS_DEMO } from '../server/seeds/records'
+import { TOKEN_KEY } from '../src/core/session-keys'
+
+export const TAP_COLUMNS = ['first visit, local link', 'revisit', 'first visit, slow 4G'] as const
+export type TapColumn = (typeof TAP_COLUMNS)[number]
+
+/** Slow 4G as the start-up tools emulate it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_4G_RTT_MS = 150
+const SLOW_4G = { offline: false, latency: SLOW_4G_RTT_MS, downloadThroughput: 200_000, uploadThroughput: 93_750 }
+/** How long the network stays quiet before the next tap: the teacher reading the screen. */
+const READING_MS = 1000
+
+/** What shows that the next screen is there: the first element matching `css` (holding `text`, if given). */
+interface Content {
+  css: string
+  text?: string
+}
+
+interface Step {
+  name: string
+  tap(page: Page): Locator
+  shows: Content
+}
+
+/** Unmeasured: back to the tab the leg started from. */
+const BACK = 'back to the tab' as const
+const TAB_ROOT = /\/main\/(index|interact|classes|user)$/
+
+const FIRST = studentName(RECORDS_DEMO.student)
+const CLASS = '初二(1)班'
+const WORKBOOK = '数学同步练习 八年级上册'
+const HOMEWORK_CHAPTER = '11.1.1 三角形的边'
+const CHAPTER = '第十一章 三角形'
+const SUB_CHAPTER = '11.1 与三角形有关的线段'
+const MESSAGE_LISTS = ['班级消息', '纠错消息', '系统消息'] as const
+
+const visible = (locator: Locator) => locator.filter({ visible: true }).first()
+const cell = (text: string) => (page: Page) => visible(page.locator('.van-cell', { hasText: text }))
+const tab = (text: string) => (page: Page) => page.locator('.main-shell__tab', { hasText: text })
+const words = (text: string) => (page: Page) => visible(page.getByText(text, { exact: true }))
+const cellOf = (text: string): Content => ({ css: '.van-cell', text })
+
+export const WALK: (Step | typeof BACK)[] = [
+  { name: 'home → 批改作业', tap: (page) => page.getByRole('button', { name: '批改作业' }), shows: cellOf(CLASS) },
+  { name: '  → a class', tap: cell(CLASS), shows: { css: '.workbook-index__name', text: WORKBOOK } },
+  {
+    name: '  → a workbook',
+    tap: (page) => visible(page.locator('.workbook-index__name', { hasText: WORKBOOK })),
+    shows: { css: '.chapter-row, .chapter-block__head', text: HOMEWORK_CHAPTER },
+  },
+  {
+    name: '  → a chapter',
+    tap: (page) => visible(page.locator('.chapter-row, .chapter-block__head').filter({ hasText: HOMEWORK_CHAPTER })),
+    shows: { css: '.van-cell-group__title', text: '基础练习' },
+  },
+  {
+    name: '  → 作业详情',
+    tap: (page) => page.locator('.van-tab', { hasText: '作业详情' }),
+    shows: { css: '.answer__entry, .answer__missing-title' },
+  },
+  BACK,
+  { name: '互动', tap: tab('互动'), shows: cellOf(MESSAGE_LISTS[0]) },
+  ...MESSAGE_LISTS.flatMap((list) => [{ name: `  → ${list}`, tap: cell(list), shows: { css: '.message' } }, BACK]),
+  { name: '班级', tap: tab('班级'), shows: cellOf('班级管理') },
+  { name: '  → 班级管理', tap: cell('班级管理'), shows: cellOf(CLASS) },
+  { name: '    → a class', tap: cell(CLASS), shows: cellOf('成员管理') },
+  { name: '      → 成员管理', tap: cell('成员管理'), shows: { css: '.myClass .van-cell', text: FIRST } },
+  BACK,
+  { name: '  → a book (斩题本)', tap: cell('斩题本'), shows: cellOf(FIRST) },
+  { name: '    → a student', tap: cell(FIRST), shows: { css: '.record-screen .accordion .header', text: CHAPTER } },
+  { name: '      → a chapter', tap: words(CHAPTER), shows: { css: '.record-screen .section.open .van-cell', text: SUB_CHAPTER } },
+  { name: '        → a sub-chapter list', tap: words(SUB_CHAPTER), shows: { css: '.question-card__body' } },
+  BACK,
+  { name: '我的', tap: tab('我的'), shows: cellOf('个人资料') },
+  { name: '  → 个人资料', tap: cell('个人资料'), shows: { css: '.userinfo .van-cell', text: '姓名' } },
+  BACK,
+  { name: '  → 设置', tap: cell('设置'), shows: cellOf('意见反馈') },
+]
+
+export const TAP_STEPS = WALK.filter((step): step is Step => step !== BACK).map((step) => step.name)
+
+/** In the page, before the tap: the time from the next pointer-down to the frame after which `content` shows. */
+function armTap(content: Content) {
+  const shown = (element: Element) => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+    const box = element.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
+  }
+  const matching = () =>
+    Array.from(document.querySelectorAll(content.css)).filter(
+      (element) => (content.text === undefined || element.textContent?.includes(content.text)) && shown(element),
+    )
+  // Content on screen before the tap (the screen being left) is not the next screen's.
+  const before = new Set(matching())
+  const state = { tap: 0, at: 0 }
+  Object.defineProperty(window, '__tap', { value: state, configurable: true })
+  addEventListener('pointerdown', (event) => (state.tap ||= event.timeStamp), { capture: true, once: true })
+  // Checked in every frame before it is drawn: content found there is in that frame, which a
+  // message posted from it follows.
+  const check = () => {
+    if (!state.tap || !matching().some((element) => !before.has(element))) return requestAnimationFrame(check)
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => (state.at = performance.now())
+    requestAnimationFrame(() => channel.port2.postMessage(0))
+  }
+  requestAnimationFrame(check)
+}
+
+/** Resolves once no request has been under way for `ms`. */
+function quietNetwork(cdp: CDPSession) {
+  const pending = new Set<string>()
+  let quietSince = Date.now()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.url.startsWith('data:')) return
+    pending.add(event.requestId)
+    quietSince = Date.now()
+  })
+  const settle = (event: { requestId: string }) => {
+    pending.delete(event.requestId)
+    quietSince = Date.now()
+  }
+  cdp.on('Network.loadingFinished', settle)
+  cdp.on('Network.loadingFailed', settle)
+  return async (ms: number) => {
+    while (pending.size > 0 || Date.now() - quietSince < ms) await new Promise((done) => setTimeout(done, 25))
+  }
+}
+
+async function walk(context: BrowserContext, url: string, cpuThrottling: number, slow: boolean): Promise<number[]> {
+  const page = await context.newPage()
+  try {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling })
+    const quiet = quietNetwork(cdp)
+    await page.goto(url + 'main/index')
+    await page.getByText('批改作业', { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
+    await quiet(READING_MS)
+    const figures: number[] = []
+    for (const step of WALK) {
+      if (step === BACK) {
+        for (let steps = 0; !TAB_ROOT.test(new URL(page.url()).pathname); steps++) {
+          if (steps > 8) throw new Error(`no tab behind ${page.url()}`)
+          await page.goBack()
+        }
+        await page.locator('.main-shell__tab').first().waitFor({ state: 'visible', timeout: 30000 })
+        await quiet(READING_MS)
+        continue
+      }
+      const target = step.tap(page)
+      await target.waitFor({ state: 'visible', timeout: 30000 })
+      await page.evaluate(armTap, step.shows)
+      await target.click()
+      await page
+        .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 30000 })
+        .catch(() => {
+          throw new Error(`${step.name}: the next screen's content never showed (${step.shows.css} ${step.shows.text ?? ''})`)
+        })
+      figures.push(await page.evaluate(() => ((t) => t.at - t.tap)((window as unknown as { __tap: { at: number; tap: number } }).__tap)))
+      await quiet(READING_MS)
+    }
+    return figures
+  } finally {
+    await page.close()
+  }
+}
+
+/** One run of the three columns: a fresh browser, the same browser again, a fresh one on slow 4G. */
+export async function tapWalk(
+  browser: Browser,
+  phone: BrowserContextOptions,
+  url: string,
+  token: string,
+  cpuThrottling: number,
+): Promise<Record<TapColumn, number[]>> {
+  const fresh = async () => {
+    const context = await browser.newContext(phone)
+    await context.addInitScript({ content: 'window.__name = (f) => f' })
+    await context.addInitScript(({ key, value }) => localStorage.getItem(key) || localStorage.setItem(key, value), {
+      key: TOKEN_KEY,
+      value: token,
+    })
+    return context
+  }
+  const local = await fresh()
+  try {
+    const first = await walk(local, url, cpuThrottling, false)
+    // The last replies reach the device's database a moment after they show.
+    await new Promise((done) => setTimeout(done, 500))
+    const again = await walk(local, url, cpuThrottling, false)
+    const far = await fresh()
+    try {
+      const slow = await walk(far, url, cpuThrottling, true)
+      return { [TAP_COLUMNS[0]]: first, [TAP_COLUMNS[1]]: again, [TAP_COLUMNS[2]]: slow } as Record<TapColumn, number[]>
+    } finally {
+      await far.close()
+    }
+  } finally {
+    await local.close()
+  }
+}
