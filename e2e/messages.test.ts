@@ -1,14 +1,29 @@
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { JULY_14_2017_NOON_UTC } from '../server/seeds/account'
 import { hides, shows, signIn, useDemo } from './harness'
 import { cell, signInAsNewcomer, tab, title } from './steps'
 
 const demo = useDemo()
+
+/** The seed sends plain text; a service may still send markup, which the list shows as the text it is. */
+const MARKUP = '<b>纠错已采纳</b> 第12题的解析已更新'
+
+function sendMarkupIn(dbFile: string, time: number) {
+  const db = new Database(dbFile)
+  try {
+    db.prepare('UPDATE messages SET content = ? WHERE time = ?').run(MARKUP, time)
+  } finally {
+    db.close()
+  }
+}
 
 describe('interact tab', () => {
   it('marks the kinds with new messages; a list shows China dates and literal text; coming back, its mark is gone', async () => {
     // A phone far west of China: the dates are still China's.
     const session = await demo.open('/login', { context: { timezoneId: 'America/Los_Angeles' } })
     const { page, problems } = session
+    sendMarkupIn(session.server.dbFile, JULY_14_2017_NOON_UTC)
     await signIn(page)
     await page.waitForURL('**/main/index')
     await tab(page, '互动').click()
@@ -24,7 +39,7 @@ describe('interact tab', () => {
     const sections = page.locator('.message')
     await shows(sections.nth(1))
     expect(await sections.locator('h3').allInnerTexts()).toEqual(['2025-12-22', '2017-07-14'])
-    expect(await sections.nth(1).locator('p').innerText()).toBe('<b>纠错已采纳</b> 第12题的解析已更新')
+    expect(await sections.nth(1).locator('p').innerText()).toBe(MARKUP)
     expect(await sections.nth(1).locator('b').count()).toBe(0)
 
     await page.locator('.van-nav-bar__left').click()

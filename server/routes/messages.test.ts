@@ -22,12 +22,13 @@ describe('messages', () => {
     expect(correct.code).toBe(200)
     expect(correct.data).toEqual([
       { time: 1766361600, content: '您提交的纠错“第3题答案有误”已处理，感谢反馈' },
-      { time: JULY_14_2017_NOON_UTC, content: '<b>纠错已采纳</b> 第12题的解析已更新' },
+      { time: JULY_14_2017_NOON_UTC, content: '纠错已采纳：第12题的解析已更新' },
     ])
     expect(await flags()).toEqual({ hasNewClassMsg: true, hasNewCorretMsg: false, hasNewSystemMsg: false })
   })
 
-  it('lists each kind newest first, and another teacher sees none of them', async () => {
+  it('lists each kind newest first, in plain text as the service sends it, and another teacher sees none of them', async () => {
+    expect(DEMO_MESSAGES.filter((m) => /<\/?[a-z]/i.test(m.content))).toEqual([])
     for (const kind of ['class', 'system'] as const) {
       const expected = DEMO_MESSAGES.filter((m) => m.kind === kind).map(({ time, content }) => ({ time, content }))
       expect((await list(kind)).data).toEqual(expected.sort((a, b) => b.time - a.time))
