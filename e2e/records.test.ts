@@ -113,6 +113,7 @@ describe('the three books', () => {
     // "撤回" takes the third card out of the book.
     const third = await cards(page).nth(2).locator('.question-card__stem').innerText()
     await cards(page).nth(2).getByRole('button', { name: '撤回' }).click()
+    await page.locator('.van-dialog', { hasText: '确定撤回该题吗?' }).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => cards(page).count()).toBe(11)
     await expect.poll(() => chapterLine(page).innerText()).toMatch(/共\s*11\s*个题型/)
     expect(await cards(page).locator('.question-card__stem').allInnerTexts()).not.toContain(third)

@@ -71,10 +71,13 @@ describe('classmates', () => {
     await link(screen).trigger('click')
     await removeButtons(screen)[2].trigger('click')
     await flushPromises()
+    // The question names the student, and its "确定" looks as final as it is.
+    const question = document.querySelector('.van-dialog.confirm-dialog--danger')
+    expect(question?.querySelector('.van-dialog__message')?.textContent).toBe('学生1003')
     dialogButton('confirm').click()
     await vi.waitFor(() => expect(rows(screen)).toHaveLength(34))
     expect(Object.fromEntries(api.requests('class/delStudent')[0].form)).toEqual({ token: 'tok', studentId: '1003', classCode: '100001' })
-    expect(screen.text()).not.toContain('学生1003')
+    expect(rows(screen).some((row) => row.text().includes('学生1003'))).toBe(false)
     expect(link(screen).text()).toBe('完成')
     const loads = api.requests('class/myClassmateList').length
     await screen.go(-1)

@@ -78,6 +78,9 @@ describe('personal details', () => {
     await screen.wrapper.find('.userinfo .van-nav-bar__left').trigger('click')
     await flushPromises()
     expect(screen.dialog()?.textContent).toContain('还未保存,确定返回吗')
+    // It names what would be lost, and looks as final as it is.
+    expect(screen.dialog()!.querySelector('.van-dialog__message')?.textContent).toBe('姓名')
+    expect(screen.dialog()!.classList).toContain('confirm-dialog--danger')
     ;[...screen.dialog()!.querySelectorAll('button')].find((b) => b.textContent?.includes('取消'))!.click()
     await flushPromises()
     expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/info')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import { afterNavigation, ok, refused } from '@/testing'
 import { SECTIONS } from '../books'
 import { makeGroups, openRecords, pagedEntries, recordApi, recordScreenHooks, SECTION_TEXTS, settle } from '../test-fixtures'
@@ -70,13 +71,35 @@ describe('list screen: cards', () => {
     expect(bare.findAll('.question-card__option')).toHaveLength(0)
   })
 
-  it('"撤回" removes the card and lowers the count once; a refusal keeps both', async () => {
+  it('"撤回" asks, naming the question; "确定" removes the card and lowers the count once; a refusal keeps both', async () => {
     let answer: (reply: unknown) => void = () => {}
     const { api, cards, line } = await openList('pass', [1, 2, 3], {
       'summary/delete-loose-win-exercise': () => new Promise((resolve) => (answer = resolve)),
     })
+    const dialog = () => new DOMWrapper(document.body).find('.van-dialog')
+    const press = async (text: '确定' | '取消') => {
+      await dialog()
+        .findAll('button')
+        .find((b) => b.text() === text)!
+        .trigger('click')
+      await settle()
+    }
+    const withdraw = async (card: number) => {
+      await cards()[card].find('button').trigger('click')
+      await settle()
+      await press('确定')
+    }
     await cards()[0].find('button').trigger('click')
+    await settle()
+    expect(dialog().find('.van-dialog__header').text()).toBe('确定撤回该题吗?')
+    expect(dialog().find('.van-dialog__message').text()).toBe('第1题的题干')
+    expect(dialog().classes()).toContain('confirm-dialog--danger')
+    await press('取消')
+    expect(api.requests('summary/delete-loose-win-exercise')).toHaveLength(0)
+
+    await withdraw(0)
     await cards()[0].find('button').trigger('click')
+    await settle()
     expect(api.requests('summary/delete-loose-win-exercise')).toHaveLength(1)
     expect(Object.fromEntries(api.requests('summary/delete-loose-win-exercise')[0].url.searchParams)).toEqual({
       loose_win_excercise_id: '1',
@@ -89,7 +112,7 @@ describe('list screen: cards', () => {
     expect(cards().map((c) => c.find('.question-card__stem').text())).toEqual(['第2题的题干', '第3题的题干'])
     expect(line()).toBe('11.1线段共2个题型')
 
-    await cards()[0].find('button').trigger('click')
+    await withdraw(0)
     answer(refused('该题已不在本子中', 404))
     await settle()
     expect(cards()).toHaveLength(2)

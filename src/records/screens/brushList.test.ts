@@ -64,6 +64,9 @@ describe('practice list', () => {
     await t.tap(0, '弃题')
     expect(t.isOpen()).toBe(true)
     expect(t.dialog().find('.van-dialog__header').text()).toBe('真的很难，确定放进弃题本？')
+    // It names the question, and its "确定" looks as final as it is.
+    expect(t.dialog().find('.van-dialog__message').text()).toBe('第1题的题干')
+    expect(t.dialog().classes()).toContain('confirm-dialog--danger')
     expect(t.again().classes()).not.toContain('brush-list__again--on')
     await t.again().trigger('click')
     expect(t.again().classes()).toContain('brush-list__again--on')

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hides, type Session, shows, signIn, useDemo } from './harness'
+import { cell, tab } from './steps'
+
+const demo = useDemo()
+
+const navRight = (page: Page) => page.locator('.van-nav-bar__right')
+const dialog = (page: Page, question: string) => page.locator('.van-dialog', { hasText: question })
+const DANGER = 'rgb(238, 10, 36)'
+const colourOf = (page: Page, question: string, name: string) =>
+  dialog(page, question)
+    .getByRole('button', { name, exact: true })
+    .evaluate((el) => getComputedStyle(el).color)
+
+/** Signed in, on the class list. */
+async function openClassList(): Promise<Session> {
+  const session = await demo.open('/login')
+  const { page } = session
+  await signIn(page)
+  await page.waitForURL('**/main/index')
+  await tab(page, '班级').click()
+  await cell(page, '班级管理').click()
+  await page.waitForURL(/\/manager\/$/)
+  return session
+}
+
+describe('a question whose answer cannot be undone names its target and looks destructive', () => {
+  it('deleting a class and removing a student', async () => {
+    const { page, problems } = await openClassList()
+    await cell(page, '初二(3)班').click()
+    await shows(cell(page, '成员管理').getByText('8人'))
+    await cell(page, '删除班级').click()
+    const deleteClass = dialog(page, '确定删除该班级吗?')
+    await shows(deleteClass.locator('.van-dialog__message', { hasText: '初二(3)班' }))
+    expect(await colourOf(page, '确定删除该班级吗?', '确定')).toBe(DANGER)
+    await deleteClass.getByRole('button', { name: '取消' }).click()
+    await hides(deleteClass)
+
+    await cell(page, '成员管理').click()
+    const first = page.locator('.myClass .van-cell').first()
+    const name = (await first.locator('.van-cell__title').innerText()).trim()
+    await navRight(page).getByText('编辑').click()
+    await first.getByRole('button', { name: '删除' }).click()
+    await shows(dialog(page, '确定删除该学生吗?').locator('.van-dialog__message', { hasText: name }))
+    expect(await colourOf(page, '确定删除该学生吗?', '确定')).toBe(DANGER)
+    expect(problems).toEqual([])
+  })
+})
