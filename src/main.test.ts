@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { createFakeShell } from './platform/fake'
-import { fakeApi } from './testing'
+import { fakeApi, untilPage } from './testing'
 
 type FakeShell = ReturnType<typeof createFakeShell>
 
@@ -28,7 +28,8 @@ async function launch(prepare: (fake: FakeShell) => void = () => {}): Promise<Fa
   const { launched } = (await import('./platform')) as unknown as { launched: { prepare: typeof prepare; fake?: FakeShell } }
   launched.prepare = prepare
   await import('./main')
-  await vi.waitFor(() => expect(document.querySelector('#App')?.children.length).toBeGreaterThan(0))
+  await untilPage(() => (document.querySelector('#App')?.children.length ?? 0) > 0)
+  expect(document.querySelector('#App')?.children.length).toBeGreaterThan(0)
   return launched.fake!
 }
 

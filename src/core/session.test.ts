@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
+import { flushPromises } from '@vue/test-utils'
 import { fakeApi, makeApp, ok, refused } from '@/testing'
 import { api, ApiFailure } from './api'
 import { forgetToken, keepToken, loadToken, storedToken } from './session'
@@ -94,7 +95,8 @@ describe('a refused token', () => {
       expect(toasts).toEqual(['登录已失效，请重新登录'])
       expect(store.getters.isSignedOut).toBe(true)
       expect(store.state.login).toMatchObject({ token: null })
-      await vi.waitFor(() => expect(storedToken()).toBeNull())
+      await flushPromises()
+      expect(storedToken()).toBeNull()
 
       // Signed in again: the next request carries the new token; a late refusal of the old one says nothing.
       store.commit('LOGIN', { token: 'new' })

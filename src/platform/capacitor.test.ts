@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 const device = vi.hoisted(() => ({ values: new Map<string, string>(), access: [] as number[], log: [] as string[] }))
 
@@ -164,7 +165,8 @@ describe('camera, gallery, download, installer and outside links', () => {
 
 describe('the network', () => {
   it('follows the network plugin: its status at launch, then each change once', async () => {
-    await vi.waitFor(() => expect(capacitorShell.network.isOnline()).toBe(false))
+    await flushPromises()
+    expect(capacitorShell.network.isOnline()).toBe(false)
     const heard: boolean[] = []
     capacitorShell.network.onChange((online) => heard.push(online))
     net.report({ connected: true })

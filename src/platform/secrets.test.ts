@@ -41,10 +41,13 @@ describe('secrets in the phone shell', () => {
   it('removes a token from secure and local storage, after a write still under way', async () => {
     const fake = createFakeShell()
     let finishWrite = () => {}
+    let writeBegun = () => {}
+    const begun = new Promise<void>((resolve) => (writeBegun = resolve))
     const write = vi.spyOn(fake.secure, 'set').mockImplementation(
       (key, value) =>
         new Promise((done) => {
           finishWrite = () => done(void fake.secure.values.set(key, value))
+          writeBegun()
         }),
     )
     localStorage.setItem('token', 'left-behind')
@@ -53,7 +56,8 @@ describe('secrets in the phone shell', () => {
     expect(fake.shell.secrets.get('token')).toBeNull()
     expect(localStorage.getItem('token')).toBeNull()
 
-    await vi.waitFor(() => expect(write).toHaveBeenCalled())
+    await begun
+    expect(write).toHaveBeenCalled()
     finishWrite()
     await removed
     expect(fake.secure.values.has('token')).toBe(false)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { failed } from '@/core/actions'
-import { fakeApi, makeApp, ok, refused } from '@/testing'
+import { afterToast, fakeApi, makeApp, ok, refused } from '@/testing'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -33,7 +33,8 @@ describe('module user', () => {
     fakeApi({ 'user/getUserInfo': refused('登录已失效，请重新登录', 401) })
     const { store } = makeApp()
     void store.dispatch('getUserInfo')
-    await vi.waitFor(() => expect(store.state.tools).toMatchObject({ toastMsg: '登录已失效，请重新登录' }))
+    await afterToast(store, '登录已失效，请重新登录')
+    expect(store.state.tools).toMatchObject({ toastMsg: '登录已失效，请重新登录' })
     expect(store.state.tools).toMatchObject({ isLoading: false })
     expect(store.getters.User).toMatchObject({ class: [], name: '', version: '' })
   })
@@ -45,21 +46,24 @@ describe('module user', () => {
     const { store } = makeApp()
     const launch = store.dispatch('getUserInfo')
     const entry = store.dispatch('ensureUserInfo')
-    await vi.waitFor(() => expect(api.sent).toHaveLength(1))
+    await api.untilSent('user/getUserInfo', 1)
+    expect(api.sent).toHaveLength(1)
     release()
     expect([await launch, await entry].map(failed)).toEqual([true, true])
     expect(store.getters.User.isLoaded).toBe(false)
 
     answer = ok(null) // an answer without a record is none either
     const empty = store.dispatch('ensureUserInfo')
-    await vi.waitFor(() => expect(api.sent).toHaveLength(2))
+    await api.untilSent('user/getUserInfo', 2)
+    expect(api.sent).toHaveLength(2)
     release()
     await empty
     expect(store.getters.User.isLoaded).toBe(false)
 
     answer = ok(record)
     const again = store.dispatch('ensureUserInfo')
-    await vi.waitFor(() => expect(api.sent).toHaveLength(3))
+    await api.untilSent('user/getUserInfo', 3)
+    expect(api.sent).toHaveLength(3)
     release()
     expect(failed(await again)).toBe(false)
     expect(store.getters.User).toMatchObject({ isLoaded: true, version: '2.3.0' })

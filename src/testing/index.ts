@@ -31,6 +31,7 @@ type Answer = unknown | Response | ((request: SentRequest) => unknown | Response
  */
 export function fakeApi(answers: Record<string, Answer> = {}) {
   const sent: SentRequest[] = []
+  const heard: (() => void)[] = []
   const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
     const url = new URL(input, 'http://app.test/')
     const body = typeof init.body === 'string' ? init.body : ''
@@ -42,6 +43,7 @@ export function fakeApi(answers: Record<string, Answer> = {}) {
       headers: new Headers(init.headers),
     }
     sent.push(request)
+    for (const hear of heard.slice()) hear()
     const path = url.pathname.replace(/^\/teacher\//, '')
     let answer = path in answers ? answers[path] : { code: 404, msg: `no fake for ${path}` }
     if (typeof answer === 'function') answer = await (answer as (r: SentRequest) => unknown)(request)
@@ -50,7 +52,20 @@ export function fakeApi(answers: Record<string, Answer> = {}) {
   vi.stubGlobal('fetch', fetch)
   /** The requests sent to one API path ("class/applyList"). */
   const requests = (path: string) => sent.filter((request) => request.url.pathname === `/teacher/${path}`)
-  return { sent, fetch, last: () => sent[sent.length - 1], requests }
+  /** Settles once `count` requests to `path` have been sent (at once if they have), and what sent the last one has run on. */
+  async function untilSent(path: string, count = 1): Promise<void> {
+    if (requests(path).length < count)
+      await new Promise<void>((resolve) => {
+        const hear = () => {
+          if (requests(path).length < count) return
+          heard.splice(heard.indexOf(hear), 1)
+          resolve()
+        }
+        heard.push(hear)
+      })
+    await flushPromises()
+  }
+  return { sent, fetch, last: () => sent[sent.length - 1], requests, untilSent }
 }
 
 /** An envelope as the service sends it. */
@@ -115,6 +130,62 @@ export async function afterNavigation(router: Router, act: () => unknown): Promi
   await arrived
   await flushPromises()
 }
+
+/**
+ * Settles once the store commits `type` and `holds()`, if given, is true of the state after it (at once if
+ * it is true already), then lets what follows in the same chain run and the screen render. Wait on what the app
+ * does, never on a timed poll, which a busy machine outlasts.
+ */
+export async function afterCommit(store: AppStore, type: string, holds?: () => boolean): Promise<void> {
+  if (!holds?.())
+    await new Promise<void>((resolve) => {
+      const stop = store.subscribe((mutation) => {
+        if (mutation.type !== type || (holds && !holds())) return
+        stop()
+        resolve()
+      })
+    })
+  await flushPromises()
+}
+
+/** Settles when the store next finishes the action `type`. Taken before what sets it off, like `nextNavigation`. */
+export function nextAction(store: AppStore, type: string): Promise<void> {
+  return new Promise((resolve) => {
+    const end = (action: { type: string }) => {
+      if (action.type !== type) return
+      stop()
+      resolve()
+    }
+    const stop = store.subscribeAction({ after: end, error: end })
+  })
+}
+
+/**
+ * Does `act` (a tap, a step, a selection) and settles once the store has finished the action `type` that it
+ * set off, and the screen has rendered what that action committed.
+ */
+export async function afterAction(store: AppStore, type: string, act: () => unknown): Promise<void> {
+  const finished = nextAction(store, type)
+  await act()
+  await finished
+  await flushPromises()
+}
+
+/** Settles once `holds()` is true of the page (at once if it is), checked on each change the page goes through. */
+export function untilPage(holds: () => boolean): Promise<void> {
+  if (holds()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!holds()) return
+      watch.disconnect()
+      resolve()
+    })
+    watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+}
+
+/** Settles once the store has toasted `text` (at once if it shows it already), and the chain that toasted it has run on. */
+export const afterToast = (store: AppStore, text: string) => afterCommit(store, 'TOAST_MESSAGE', () => store.state.tools.toastMsg === text)
 
 /** Moves through the router's history (negative: back) and waits until the navigation has finished. */
 export async function historyGo(router: Router, steps: number) {

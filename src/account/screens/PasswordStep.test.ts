@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PASSWORD_CASES } from '@/testing/password-cases'
-import { afterNavigation, fakeApi, mountApp, ok, refused } from '@/testing'
+import { afterNavigation, afterToast, fakeApi, mountApp, ok, refused } from '@/testing'
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
@@ -68,7 +68,8 @@ describe('set-password step', () => {
     const screen = await openStep('register', { 'pwd/add': refused('验证码错误', 403) })
     await screen.fill('secret1')
     await screen.wrapper.find('form').trigger('submit')
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('验证码错误'))
+    await afterToast(screen.store, '验证码错误')
+    expect(screen.store.state.tools.toastMsg).toBe('验证码错误')
     expect(screen.router.currentRoute.value.path).toBe('/setPassword')
     expect((screen.field('新密码').element as HTMLInputElement).value).toBe('secret1')
     expect(localStorage.getItem('token')).toBeNull()
@@ -99,7 +100,8 @@ describe('new-password step of recovery', () => {
     const screen = await openStep('forget', { 'pwd/resetByMobile': refused('验证码已失效，请重新获取', 403) })
     await screen.fill('newpass1')
     await screen.wrapper.find('form').trigger('submit')
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('验证码已失效，请重新获取'))
+    await afterToast(screen.store, '验证码已失效，请重新获取')
+    expect(screen.store.state.tools.toastMsg).toBe('验证码已失效，请重新获取')
     expect(screen.router.currentRoute.value.path).toBe('/resetPassword')
     await afterNavigation(screen.router, () => screen.wrapper.find('.van-nav-bar__left').trigger('click'))
     expect(screen.router.currentRoute.value.path).toBe('/forget')

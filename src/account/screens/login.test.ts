@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
-import { afterNavigation, fakeApi, mountApp, nextNavigation, ok, refused } from '@/testing'
+import { afterNavigation, afterToast, fakeApi, mountApp, nextNavigation, ok, refused } from '@/testing'
 
 async function openLogin(prepare?: Parameters<typeof mountApp>[1]) {
   const app = await mountApp('/login', prepare)
@@ -73,9 +73,13 @@ describe('sign-in screen', () => {
     const screen = await openLogin()
     await screen.mobile.setValue('13800138000')
     await screen.pwd.setValue('wrong123')
+    // A faked clock, so that "nothing follows" is checked over 600 ms without waiting them out.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await screen.button().trigger('click')
-    await vi.waitFor(() => expect(screen.store.state.tools).toMatchObject({ toastMsg: '手机号或密码错误', isLoading: false }))
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    await afterToast(screen.store, '手机号或密码错误')
+    expect(screen.store.state.tools).toMatchObject({ toastMsg: '手机号或密码错误', isLoading: false })
+    await vi.advanceTimersByTimeAsync(600)
+    vi.useRealTimers()
     expect(screen.router.currentRoute.value.path).toBe('/login')
     expect([(screen.mobile.element as HTMLInputElement).value, (screen.pwd.element as HTMLInputElement).value]).toEqual([
       '13800138000',
@@ -152,6 +156,7 @@ describe('sign-in screen', () => {
 
     useShell({ ...browserShell, closeSplash: () => Promise.reject(new Error('plugin missing')) })
     await openLogin()
-    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('splash screen not closed:', 'Error: plugin missing'))
+    await flushPromises()
+    expect(debug).toHaveBeenCalledWith('splash screen not closed:', 'Error: plugin missing')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { afterNavigation, fakeApi, mountApp, ok, refused } from '@/testing'
+import { afterAction, afterNavigation, afterToast, fakeApi, mountApp, ok, refused } from '@/testing'
 
 beforeEach(() => localStorage.setItem('token', 'T-new'))
 afterEach(() => {
@@ -44,10 +44,11 @@ describe('details step', () => {
   it('a refusal stays, and "完成" can be tapped again', async () => {
     const screen = await openInfo({ 'user/updateUserInfo': refused('服务繁忙') })
     await screen.finish().trigger('click')
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('服务繁忙'))
+    await afterToast(screen.store, '服务繁忙')
+    expect(screen.store.state.tools.toastMsg).toBe('服务繁忙')
     expect(screen.router.currentRoute.value.path).toBe('/info')
     await flushPromises()
-    await screen.finish().trigger('click')
-    await vi.waitFor(() => expect(screen.requests()).toHaveLength(2))
+    await afterAction(screen.store, 'setUserInfo', () => screen.finish().trigger('click'))
+    expect(screen.requests()).toHaveLength(2)
   })
 })

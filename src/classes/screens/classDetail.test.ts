@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { afterNavigation, nextNavigation, ok, refused, screenTestHooks } from '@/testing'
+import { afterAction, afterNavigation, afterToast, nextNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { classApi, openAt } from '../test-fixtures'
 
 screenTestHooks()
@@ -88,9 +88,7 @@ describe('class detail', () => {
     await row(screen, '删除班级').trigger('click')
     await flushPromises()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    ;(dialog().querySelector('.van-dialog__confirm') as HTMLElement).click()
-    // vi.waitFor would move the faked clock on; the replies need only the microtask queue.
-    for (let i = 0; i < 10; i++) await flushPromises()
+    await afterAction(screen.store, 'delClass', () => (dialog().querySelector('.van-dialog__confirm') as HTMLElement).click())
     expect(api.requests('user/getUserInfo')).toHaveLength(2)
     expect(Object.fromEntries(api.requests('class/delClass')[0].form)).toEqual({ token: 'tok', classCode: '100001' })
     await vi.advanceTimersByTimeAsync(499)
@@ -105,9 +103,12 @@ describe('class detail', () => {
     const screen = await openAt('/main/classes/manager/class/100001')
     await row(screen, '删除班级').trigger('click')
     await flushPromises()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     ;(document.body.querySelector('.van-dialog__confirm') as HTMLElement).click()
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('班级不存在或不是您的班级'))
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    await afterToast(screen.store, '班级不存在或不是您的班级')
+    expect(screen.store.state.tools.toastMsg).toBe('班级不存在或不是您的班级')
+    await vi.advanceTimersByTimeAsync(600)
+    vi.useRealTimers()
     expect(screen.store.state.tools.isLoading).toBe(false)
     expect(screen.path()).toBe('/main/classes/manager/class/100001')
   })

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { recordModules as recordModuleOf } from '@/records/book-store'
 import { report } from '@/records/report-store'
 import type { AppModule } from '@/core/store'
-import { afterNavigation, ok, screenTestHooks } from '@/testing'
+import { afterAction, afterCommit, afterNavigation, afterToast, ok, screenTestHooks } from '@/testing'
+import type { ClassState } from '../class-store'
 import { classApi, makeClassmates, openAt, twoClasses, type DemoClass } from '../test-fixtures'
 
 screenTestHooks()
@@ -24,7 +25,8 @@ async function openPicker(type = 'brushed', classes: DemoClass[] = twoClasses(),
   const api = classApi(classes, answers)
   const screen = await openAt('/main/classes')
   await screen.go(`/main/classes/select?type=${type}`)
-  await vi.waitFor(() => expect(api.requests('class/myClassmateList').length).toBeGreaterThan(0))
+  await api.untilSent('class/myClassmateList')
+  expect(api.requests('class/myClassmateList').length).toBeGreaterThan(0)
   await flushPromises()
   return { api, screen }
 }
@@ -59,8 +61,8 @@ describe('student picker', () => {
     expect(header(screen).text()).toBe('初二(1)班')
     expect(rows(screen)).toHaveLength(35)
     expect(asked(api)).toEqual(['100001'])
-    await choose(screen, 1)
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(8))
+    await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
+    expect(rows(screen)).toHaveLength(8)
     expect(header(screen).text()).toBe('初二(3)班')
     expect(asked(api)).toEqual(['100001', '100002'])
     expect(rows(screen)[0].text()).toContain('学生1036')
@@ -76,8 +78,8 @@ describe('student picker', () => {
           held.then(() => ok({ grade: '初二', id: '1037', name: '学生1037', headImg: '', subjectType: ['math'], textbook: {} })),
       })
       const cleared = recordModules(screen)
-      await choose(screen, 1)
-      await vi.waitFor(() => expect(rows(screen)).toHaveLength(8))
+      await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
+      expect(rows(screen)).toHaveLength(8)
       await rows(screen)[1].trigger('click')
       await flushPromises()
       expect(screen.store.state.tools.isLoading).toBe(true)
@@ -102,7 +104,8 @@ describe('student picker', () => {
     const { screen } = await openPicker('brushed', undefined, { 'class/student': { code: 500, msg: '服务繁忙', data: null } })
     const cleared = recordModules(screen)
     await rows(screen)[0].trigger('click')
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('获取同学信息失败'))
+    await afterToast(screen.store, '获取同学信息失败')
+    expect(screen.store.state.tools.toastMsg).toBe('获取同学信息失败')
     expect(screen.store.state.tools.isLoading).toBe(false)
     expect(screen.path()).toBe('/main/classes/select?type=brushed')
     expect(cleared).toEqual([])
@@ -110,8 +113,8 @@ describe('student picker', () => {
 
   it('the edit icon opens the selected class’s detail, which shows it without loading it again', async () => {
     const { api, screen } = await openPicker()
-    await choose(screen, 1)
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(8))
+    await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
+    expect(rows(screen)).toHaveLength(8)
     await afterNavigation(screen.router, () => screen.wrapper.find('.classes-select__edit').trigger('click'))
     expect(screen.path()).toBe('/main/classes/manager/class/100002')
     await flushPromises()
@@ -127,8 +130,8 @@ describe('student picker', () => {
     await screen.go('/main/classes/manager/')
     await screen.go('/main/classes/manager/class/100002')
     expect(asked(api)).toEqual(['100001', '100002'])
-    await screen.go('/main/classes/select?type=pass')
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(35))
+    await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=pass'))
+    expect(rows(screen)).toHaveLength(35)
     expect(header(screen).text()).toBe('初二(1)班')
     expect(asked(api)).toEqual(['100001', '100002', '100001'])
     // Never B's students under A's name, not even while A reloads.
@@ -149,8 +152,8 @@ describe('student picker', () => {
     await screen.go('/main/classes/manager/class/100001')
     await screen.store.dispatch('delClass', '100001')
     await flushPromises()
-    await screen.go('/main/classes/select?type=brushed')
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(8))
+    await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=brushed'))
+    expect(rows(screen)).toHaveLength(8)
     expect(header(screen).text()).toBe('初二(3)班')
     expect(asked(api).at(-1)).toBe('100002')
   })
@@ -169,14 +172,15 @@ describe('student picker', () => {
 
     classes.push({ classCode: '123456', name: '新班', classmates: makeClassmates(2, 2001) })
     await screen.store.dispatch('addClass', '新班')
-    await screen.go('/main/classes/select?type=brushed')
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(2))
+    await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=brushed'))
+    expect(rows(screen)).toHaveLength(2)
     expect(header(screen).text()).toBe('新班')
   })
 
   it('a class without students shows its invitation code under "快邀请更多学生吧~"', async () => {
     const { screen } = await openPicker('brushed', [{ classCode: '100001', name: '新班', classmates: [] }])
-    await vi.waitFor(() => expect(screen.text()).toContain('快邀请更多学生吧~'))
+    await afterCommit(screen.store, 'CLASSMATE', () => (screen.store.state.class as ClassState).class.code === '100001')
+    expect(screen.text()).toContain('快邀请更多学生吧~')
     expect(screen.wrapper.find('.invite-note__code').text()).toBe('邀请码 100001')
     expect(screen.wrapper.find('.classes-select__manage').exists()).toBe(false)
   })
@@ -191,8 +195,8 @@ describe('student picker', () => {
     expect(screen.text()).toContain('没有找到“无此人”')
     expect(asked(api)).toEqual(['100001'])
     // A short class has no filter.
-    await choose(screen, 1)
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(8))
+    await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
+    expect(rows(screen)).toHaveLength(8)
     expect(screen.wrapper.find('input[placeholder="按姓名查找"]').exists()).toBe(false)
   })
 
@@ -209,8 +213,8 @@ describe('student picker', () => {
     expect(rows(screen)).toHaveLength(0)
     answer = ok({ classname: '初二(1)班', classcode: '100001', classmates: classes[0].classmates })
     await screen.go(-1)
-    await screen.go('/main/classes/select?type=brushed')
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(35))
+    await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=brushed'))
+    expect(rows(screen)).toHaveLength(35)
     expect(asked(api)).toEqual(['100001', '100001'])
   })
 
@@ -219,8 +223,8 @@ describe('student picker', () => {
     const api = classApi(twoClasses(), { 'user/getUserInfo': () => record })
     const screen = await openAt('/main/classes')
     record = ok({ classes: [{ classCode: '100001', name: '初二(1)班' }] })
-    await screen.go('/main/classes/select?type=brushed')
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(35))
+    await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=brushed'))
+    expect(rows(screen)).toHaveLength(35)
     expect(header(screen).text()).toBe('初二(1)班')
     expect(api.requests('user/getUserInfo')).toHaveLength(2)
     await screen.go(-1)

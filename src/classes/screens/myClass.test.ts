@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { afterNavigation, ok, refused, screenTestHooks } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { afterAction, afterNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { classApi, makeClassmates, openAt } from '../test-fixtures'
 
 screenTestHooks()
@@ -63,8 +63,8 @@ describe('class list', () => {
     expect(rows(screen)).toHaveLength(0)
     answer = ok([{ classCode: '100001', name: 'A', status: 0 }])
     await screen.go('/main/classes')
-    await screen.go('/main/classes/manager/')
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(1))
+    await afterAction(screen.store, 'getClass', () => screen.go('/main/classes/manager/'))
+    expect(rows(screen)).toHaveLength(1)
     expect(api.requests('class/myClassList')).toHaveLength(2)
   })
 
@@ -76,8 +76,8 @@ describe('class list', () => {
     expect(retry.text()).toBe('请求失败，点击重新加载')
     expect(screen.store.state.tools.toastMsg).toBe('服务繁忙')
     answer = ok([{ classCode: '100001', name: 'A', status: 0 }])
-    await retry.trigger('click')
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(1))
+    await afterAction(screen.store, 'getClass', () => retry.trigger('click'))
+    expect(rows(screen)).toHaveLength(1)
     expect(screen.text()).not.toContain('请求失败')
   })
 })

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok, screenTestHooks } from '@/testing'
+import { afterAction, ok, screenTestHooks } from '@/testing'
 import { classApi, makeApplication, makeClassmates, openAt, type DemoClass } from '../test-fixtures'
 
 screenTestHooks()
@@ -47,10 +47,10 @@ describe('applications', () => {
         return ok(null)
       },
     })
-    await button(screen, 0, '同意')!.trigger('click')
-    await vi.waitFor(() => expect(lines(screen)[0].text()).toContain('已同意'))
-    await button(screen, 1, '拒绝')!.trigger('click')
-    await vi.waitFor(() => expect(lines(screen)[1].text()).toContain('已拒绝'))
+    await afterAction(screen.store, 'getApplyList', () => button(screen, 0, '同意')!.trigger('click'))
+    expect(lines(screen)[0].text()).toContain('已同意')
+    await afterAction(screen.store, 'getApplyList', () => button(screen, 1, '拒绝')!.trigger('click'))
+    expect(lines(screen)[1].text()).toContain('已拒绝')
     expect(api.requests('class/replyApply').map((r) => Object.fromEntries(r.form))).toEqual([
       { token: 'tok', status: '1', studentId: '1101', classCode: '100001' },
       { token: 'tok', status: '0', studentId: '1102', classCode: '100001' },
@@ -78,7 +78,8 @@ describe('applications', () => {
     const { api, screen } = await openApplications(classes)
     classes[0].applications = []
     await screen.wrapper.find('.van-nav-bar__right').trigger('click')
-    await vi.waitFor(() => expect(api.requests('class/applyList')).toHaveLength(2))
+    await api.untilSent('class/applyList', 2)
+    expect(api.requests('class/applyList')).toHaveLength(2)
     await flushPromises()
     expect(lines(screen)).toHaveLength(0)
     expect(screen.text()).toContain('快邀请更多学生吧~')
@@ -106,8 +107,8 @@ describe('applications', () => {
     expect(lines(screen)).toHaveLength(0)
     answer = ok([{ students: classes[0].applications }])
     await screen.go(-1)
-    await screen.go('/main/classes/manager/class/apply/100001')
-    await vi.waitFor(() => expect(lines(screen)).toHaveLength(1))
+    await afterAction(screen.store, 'getApplyList', () => screen.go('/main/classes/manager/class/apply/100001'))
+    expect(lines(screen)).toHaveLength(1)
     expect(api.requests('class/applyList')).toHaveLength(2)
   })
 })

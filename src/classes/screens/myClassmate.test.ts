@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { afterNavigation, ok, refused, screenTestHooks } from '@/testing'
+import { afterAction, afterNavigation, afterToast, ok, refused, screenTestHooks } from '@/testing'
 import { classApi, makeClassmates, openAt, type DemoClass } from '../test-fixtures'
 
 screenTestHooks()
@@ -74,8 +74,8 @@ describe('classmates', () => {
     // The question names the student, and its "确定" looks as final as it is.
     const question = document.querySelector('.van-dialog.confirm-dialog--danger')
     expect(question?.querySelector('.van-dialog__message')?.textContent).toBe('学生1003')
-    dialogButton('confirm').click()
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(34))
+    await afterAction(screen.store, 'getClassmate', () => dialogButton('confirm').click())
+    expect(rows(screen)).toHaveLength(34)
     expect(Object.fromEntries(api.requests('class/delStudent')[0].form)).toEqual({ token: 'tok', studentId: '1003', classCode: '100001' })
     expect(rows(screen).some((row) => row.text().includes('学生1003'))).toBe(false)
     expect(link(screen).text()).toBe('完成')
@@ -91,7 +91,8 @@ describe('classmates', () => {
     await removeButtons(screen)[0].trigger('click')
     await flushPromises()
     dialogButton('confirm').click()
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('该学生不在这个班级中'))
+    await afterToast(screen.store, '该学生不在这个班级中')
+    expect(screen.store.state.tools.toastMsg).toBe('该学生不在这个班级中')
     expect(rows(screen)).toHaveLength(35)
   })
 })

@@ -42,8 +42,11 @@ describe('home screen', () => {
     const { browserShell } = await import('@/platform/browser')
     const closeSplash = vi.spyOn(browserShell, 'closeSplash')
     const setStatusBarColor = vi.spyOn(browserShell, 'setStatusBarColor')
-    await openAt('/main/index')
-    await new Promise((resolve) => setTimeout(resolve, 350))
+    vi.useFakeTimers()
+    const opening = openAt('/main/index')
+    await vi.advanceTimersByTimeAsync(350)
+    await opening
+    vi.useRealTimers()
     expect(closeSplash).not.toHaveBeenCalled()
     expect(setStatusBarColor).not.toHaveBeenCalled()
   })

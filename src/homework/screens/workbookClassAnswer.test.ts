@@ -96,17 +96,20 @@ describe('the previewer and the back button', () => {
     installBackButton(fake.shell, store, router)
     await router.push('/main/index/workbookByClass/')
     const wrapper = mount(App, { global: { plugins: [store, router] }, attachTo: document.body })
+    const find = (selector: string, text?: string) =>
+      wrapper.findAll(selector).filter((el) => el.element.isConnected && (text === undefined || el.text().endsWith(text)))
     const click = async (selector: string, text?: string) => {
-      const find = () =>
-        wrapper.findAll(selector).filter((el) => el.element.isConnected && (text === undefined || el.text().endsWith(text)))
-      await vi.waitFor(() => expect(find().length).toBeGreaterThan(0))
-      await find()[0].trigger('click')
+      expect(find(selector, text).length).toBeGreaterThan(0)
+      await find(selector, text)[0].trigger('click')
       await settle()
     }
-    await click('.van-cell', '初二(1)班')
-    await click('.workbook-index__name')
-    await click('.chapter-row', '1.2 中/间?#% 名')
-    await click('.van-tab', '作业详情')
+    // Each of these taps opens the next screen, shown once its navigation has finished.
+    const open = (selector: string, text?: string) => afterNavigation(router, () => click(selector, text))
+    await flushPromises()
+    await open('.van-cell', '初二(1)班')
+    await open('.workbook-index__name')
+    await open('.chapter-row', '1.2 中/间?#% 名')
+    await open('.van-tab', '作业详情')
     const answers = router.currentRoute.value.path
     expect(answers).toContain('/exercise/answer/100001/5/')
     const depth = history.length

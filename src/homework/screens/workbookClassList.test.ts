@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { afterNavigation, ok, refused, screenTestHooks } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { afterAction, afterNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { homeworkApi, makeDemo, openAt, settle } from '../test-fixtures'
 
 screenTestHooks()
@@ -54,8 +54,8 @@ describe('homework class list', () => {
     const home = await openAt('/main/index')
     expect(api.requests('user/getUserInfo')).toHaveLength(1)
     record = ok({ classes: makeDemo().classes })
-    await home.go('/main/index/workbookByClass/')
-    await vi.waitFor(() => expect(cells(home).map((cell) => cell.text())).toEqual(['初二(1)班', '初二(3)班']))
+    await afterAction(home.store, 'ensureUserInfo', () => home.go('/main/index/workbookByClass/'))
+    expect(cells(home).map((cell) => cell.text())).toEqual(['初二(1)班', '初二(3)班'])
     expect(api.requests('user/getUserInfo')).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
+import { afterAction, afterToast, fakeApi, mountApp, nextAction, ok, refused, screenTestHooks } from '@/testing'
+import { MESSAGE_KINDS } from '../kinds'
 
 screenTestHooks()
 
@@ -9,7 +10,10 @@ const NOON_UTC_14_JULY_2017 = 1500033600
 async function openList(kind: string, answers: Record<string, unknown>) {
   const api = fakeApi({ 'user/getUserInfo': ok({ classes: [] }), message: ok({}), ...answers })
   const app = await mountApp('/main/interact')
+  // Opened once its list has been asked for and the reply drawn.
+  const loaded = nextAction(app.store, MESSAGE_KINDS.find((row) => row.kind === kind)!.action)
   await app.router.push(`/main/interact/message/${kind}/`)
+  await loaded
   await flushPromises()
   const sections = () => app.wrapper.findAll('.message').map((s) => [s.find('h3').text(), s.find('p').text()])
   const { requests } = api
@@ -28,7 +32,7 @@ describe('message lists', () => {
         { time: NOON_UTC_14_JULY_2017, content: '第二条' },
       ]),
     })
-    await vi.waitFor(() => expect(screen.sections()).toHaveLength(2))
+    expect(screen.sections()).toHaveLength(2)
     expect(screen.wrapper.find('.message-list .van-nav-bar__title').text()).toBe(title)
     expect(Object.fromEntries(screen.requests(`message/${kind}`)[0].url.searchParams)).toEqual({ token: 'tok' })
     // Dates are China's (noon UTC is evening there), whatever zone the test machine is in.
@@ -42,7 +46,7 @@ describe('message lists', () => {
   it('shows markup in a message as the literal text', async () => {
     const content = '<b>纠错已采纳</b><img src=x onerror="window.hacked=1">'
     const screen = await openList('correct', { 'message/correct': ok([{ time: NOON_UTC_14_JULY_2017, content }]) })
-    await vi.waitFor(() => expect(screen.sections()).toHaveLength(1))
+    expect(screen.sections()).toHaveLength(1)
     const paragraph = screen.wrapper.find('.message p')
     expect(paragraph.text()).toBe(content)
     expect(paragraph.find('b').exists()).toBe(false)
@@ -51,35 +55,37 @@ describe('message lists', () => {
 
   it('an empty list shows "暂无消息~"', async () => {
     const screen = await openList('system', { 'message/system': ok([]) })
-    await vi.waitFor(() => expect(screen.wrapper.find('.message-list').text()).toContain('暂无消息~'))
+    expect(screen.wrapper.find('.message-list').text()).toContain('暂无消息~')
     expect(screen.sections()).toEqual([])
   })
 
   it('opened again from the tab it asks again and shows no stale message while it loads', async () => {
     let reply: unknown = ok([{ time: 1766448000, content: '旧消息' }])
     const screen = await openList('system', { 'message/system': () => reply })
-    await vi.waitFor(() => expect(screen.sections()).toHaveLength(1))
+    expect(screen.sections()).toHaveLength(1)
     await screen.router.push('/main/interact')
     await flushPromises()
     let answer!: (value: unknown) => void
     reply = new Promise((resolve) => (answer = resolve))
     await screen.router.push('/main/interact/message/system/')
-    await vi.waitFor(() => expect(screen.requests('message/system')).toHaveLength(2))
+    await screen.api.untilSent('message/system', 2)
+    expect(screen.requests('message/system')).toHaveLength(2)
     expect(screen.sections()).toEqual([])
-    answer(ok([{ time: 1766448000, content: '新消息' }]))
-    await vi.waitFor(() => expect(screen.sections()).toEqual([['2025-12-23', '新消息']]))
+    await afterAction(screen.store, 'getMessageSystem', () => answer(ok([{ time: 1766448000, content: '新消息' }])))
+    expect(screen.sections()).toEqual([['2025-12-23', '新消息']])
   })
 
   it('a failed request leaves the list empty with the retry line, and one toast; a tap on it loads again', async () => {
     let answer: unknown = refused('服务繁忙')
     const screen = await openList('class', { 'message/class': () => answer })
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('服务繁忙'))
+    await afterToast(screen.store, '服务繁忙')
+    expect(screen.store.state.tools.toastMsg).toBe('服务繁忙')
     expect(screen.sections()).toEqual([])
     expect(screen.wrapper.find('.message-list [role="status"]').exists()).toBe(false)
     expect(screen.requests('message/class')).toHaveLength(1)
     answer = ok([{ time: 1766448000, content: '新消息' }])
-    await screen.wrapper.find('.message-list .infinite-loader button').trigger('click')
-    await vi.waitFor(() => expect(screen.sections()).toEqual([['2025-12-23', '新消息']]))
+    await afterAction(screen.store, 'getMessageClass', () => screen.wrapper.find('.message-list .infinite-loader button').trigger('click'))
+    expect(screen.sections()).toEqual([['2025-12-23', '新消息']])
     expect(screen.requests('message/class')).toHaveLength(2)
   })
 })

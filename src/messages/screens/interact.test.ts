@@ -1,9 +1,20 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
 import { appConfig } from '@/core/config'
-import { afterNavigation, fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
+import {
+  afterAction,
+  afterCommit,
+  afterNavigation,
+  afterToast,
+  fakeApi,
+  mountApp,
+  ok,
+  refused,
+  screenTestHooks,
+  untilPage,
+} from '@/testing'
 
 screenTestHooks()
 
@@ -60,7 +71,8 @@ describe('interact tab', () => {
     expect(screen.dotted()).toEqual(['系统消息'])
     await afterNavigation(screen.router, () => screen.cell('系统消息').trigger('click'))
     expect(screen.router.currentRoute.value.path).toBe('/main/interact/message/system/')
-    await vi.waitFor(() => expect(screen.store.getters.messageSystemList).toHaveLength(1))
+    await afterCommit(screen.store, 'MESSAGE_SYSTEM', () => screen.store.getters.messageSystemList.length === 1)
+    expect(screen.store.getters.messageSystemList).toHaveLength(1)
     await afterNavigation(screen.router, () => screen.router.back())
     expect(screen.router.currentRoute.value.path).toBe('/main/interact')
     await flushPromises()
@@ -89,13 +101,14 @@ describe('interact tab', () => {
     const pull = screen.wrapper.findComponent({ name: 'van-pull-refresh' })
     reply = flags(0, 1, 0)
     pull.vm.$emit('update:modelValue', true)
-    pull.vm.$emit('refresh')
-    await vi.waitFor(() => expect(screen.dotted()).toEqual(['纠错消息']))
+    await afterAction(screen.store, 'getInteract', () => pull.vm.$emit('refresh'))
+    expect(screen.dotted()).toEqual(['纠错消息'])
     expect(pull.props('modelValue')).toBe(false)
     reply = refused('服务繁忙')
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('服务繁忙'))
+    await afterToast(screen.store, '服务繁忙')
+    expect(screen.store.state.tools.toastMsg).toBe('服务繁忙')
     await flushPromises()
     expect(pull.props('modelValue')).toBe(false)
     expect(screen.requests('message')).toHaveLength(3)
@@ -111,7 +124,8 @@ describe('interact tab', () => {
     expect(popup.querySelector('img')).not.toBeNull()
     popup.querySelector('p')!.click()
     await flushPromises()
-    await vi.waitFor(() => expect(popup.style.display).toBe('none'))
+    await untilPage(() => popup.style.display === 'none')
+    expect(popup.style.display).toBe('none')
   })
 
   it('"参与Quillora讨论群" opens the group card in the QQ chat app; without QQ it says so', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { afterNavigation, fakeApi, mountApp, ok, refused } from '@/testing'
+import { afterAction, afterNavigation, afterToast, fakeApi, mountApp, ok, refused } from '@/testing'
 
 /** What the cropper was given, and the canvas it hands back for the crop. */
 const cropper = vi.hoisted(() => ({
@@ -94,13 +94,14 @@ describe('crop screen', () => {
   it('a refused upload keeps the screen and the picture; "完成" can be tapped again', async () => {
     const screen = await openCrop(refused('请上传PNG格式的图片', 400))
     await screen.done().trigger('click')
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('请上传PNG格式的图片'))
+    await afterToast(screen.store, '请上传PNG格式的图片')
+    expect(screen.store.state.tools.toastMsg).toBe('请上传PNG格式的图片')
     expect(screen.store.state.tools.isLoading).toBe(false)
     expect(screen.router.currentRoute.value.path).toBe('/main/user/photo')
     expect(screen.store.getters.User.headImg).toBe('http://demo.test/old.png')
     await flushPromises()
-    await screen.done().trigger('click')
-    await vi.waitFor(() => expect(screen.uploads()).toHaveLength(2))
+    await afterAction(screen.store, 'uploadHeadImg', () => screen.done().trigger('click'))
+    expect(screen.uploads()).toHaveLength(2)
   })
 
   it('the back button uploads nothing and keeps the chosen picture', async () => {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
-import { fakeApi, mountApp, ok, refused } from '@/testing'
+import { afterToast, fakeApi, mountApp, ok, refused } from '@/testing'
 
 let fake: ReturnType<typeof createFakeShell>
 beforeEach(async () => {
@@ -81,12 +81,15 @@ describe('password change', () => {
   it('a refusal (a wrong old password) keeps the token and the fields, and hides the overlay', async () => {
     const screen = await openChange(refused('旧密码错误', 403))
     await screen.fill('wrong-old', 'newpass1', 'newpass1')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await screen.done().trigger('click')
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('旧密码错误'))
+    await afterToast(screen.store, '旧密码错误')
+    expect(screen.store.state.tools.toastMsg).toBe('旧密码错误')
     expect(screen.store.state.tools.isLoading).toBe(false)
     expect(fake.shell.secrets.get('token')).toBe('tok')
     expect((screen.wrapper.find('input[placeholder="请输入旧密码"]').element as HTMLInputElement).value).toBe('wrong-old')
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    await vi.advanceTimersByTimeAsync(600)
+    vi.useRealTimers()
     expect(fake.calls.restart).toBe(0)
   })
 })

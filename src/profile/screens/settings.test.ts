@@ -4,7 +4,7 @@ import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
 import type { Shell } from '@/platform'
-import { afterNavigation, fakeApi, mountApp, ok } from '@/testing'
+import { afterAction, afterNavigation, fakeApi, mountApp, ok } from '@/testing'
 import { appConfig } from '@/core/config'
 
 let fake: ReturnType<typeof createFakeShell>
@@ -78,8 +78,8 @@ describe('settings menu', () => {
 
     await screen.cell('退出登录').trigger('click')
     await flushPromises()
-    screen.dialogButton('确定').click()
-    await vi.waitFor(() => expect(fake.calls.restart).toBe(1))
+    await afterAction(screen.store, 'logout', () => screen.dialogButton('确定').click())
+    expect(fake.calls.restart).toBe(1)
     expect(fake.shell.secrets.get('token')).toBeNull()
     expect(localStorage.getItem('breakFirst')).toBe('1')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { afterNavigation, fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
+import { afterAction, afterNavigation, afterToast, fakeApi, mountApp, nextAction, ok, refused, screenTestHooks } from '@/testing'
 
 screenTestHooks()
 
@@ -61,10 +61,13 @@ describe('feedback form', () => {
     expect(screen.store.state.tools.toastMsg).toBe('感谢您的反馈！')
     await vi.advanceTimersByTimeAsync(299)
     expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/advice')
+    const listed = nextAction(screen.store, 'adviceHistory')
     await afterNavigation(screen.router, () => vi.advanceTimersByTimeAsync(1))
     vi.useRealTimers()
     expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/adviceList')
-    await vi.waitFor(() => expect(screen.wrapper.findAll('.advice-entry')).toHaveLength(1))
+    await listed
+    await flushPromises()
+    expect(screen.wrapper.findAll('.advice-entry')).toHaveLength(1)
     const entry = screen.wrapper.find('.advice-entry')
     expect(entry.find('.advice-entry__title').text()).toBe('标题<i>')
     expect(entry.find('.advice-entry__content').text()).toBe(content.trim())
@@ -81,9 +84,12 @@ describe('feedback form', () => {
   it('a refusal keeps the form as typed and stays', async () => {
     const screen = await openAdvice({ 'user/advice': refused('服务繁忙') })
     await screen.fill('标题', 'QQ 1', '内容')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await screen.submit()
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('服务繁忙'))
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await afterToast(screen.store, '服务繁忙')
+    expect(screen.store.state.tools.toastMsg).toBe('服务繁忙')
+    await vi.advanceTimersByTimeAsync(400)
+    vi.useRealTimers()
     expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/advice')
     expect((screen.wrapper.find('input[placeholder="标题"]').element as HTMLInputElement).value).toBe('标题')
   })
@@ -92,7 +98,7 @@ describe('feedback form', () => {
 describe('feedback history', () => {
   it('an empty history shows "暂无消息~"', async () => {
     const screen = await openAdvice({ 'user/adviceHistory': ok([]) })
-    await screen.wrapper.find('.advice .van-nav-bar__right').trigger('click')
-    await vi.waitFor(() => expect(screen.wrapper.find('.advice-history').text()).toContain('暂无消息~'))
+    await afterAction(screen.store, 'adviceHistory', () => screen.wrapper.find('.advice .van-nav-bar__right').trigger('click'))
+    expect(screen.wrapper.find('.advice-history').text()).toContain('暂无消息~')
   })
 })

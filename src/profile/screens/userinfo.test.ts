@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { afterNavigation, fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
+import { afterAction, afterNavigation, afterToast, fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
 
 screenTestHooks()
 
@@ -43,8 +43,8 @@ describe('personal details', () => {
     await screen.wrapper.find('input[placeholder="请输入学校名称"]').setValue("O'Brien 中学")
     // Not a Chinese name: marked, but saving goes on.
     expect(screen.wrapper.find('.van-field--error').exists()).toBe(true)
-    await screen.right().trigger('click')
-    await vi.waitFor(() => expect(screen.right().text()).toBe('编辑'))
+    await afterAction(screen.store, 'getUserInfo', () => screen.right().trigger('click'))
+    expect(screen.right().text()).toBe('编辑')
     expect(Object.fromEntries(screen.requests('user/updateUserInfo')[0].url.searchParams)).toEqual({
       name,
       sex: '1',
@@ -61,7 +61,8 @@ describe('personal details', () => {
     await screen.right().trigger('click')
     await screen.wrapper.find('input[placeholder="请输入姓名"]').setValue('林'.repeat(31))
     await screen.right().trigger('click')
-    await vi.waitFor(() => expect(screen.store.state.tools.toastMsg).toBe('姓名不能超过30个字'))
+    await afterToast(screen.store, '姓名不能超过30个字')
+    expect(screen.store.state.tools.toastMsg).toBe('姓名不能超过30个字')
     expect(screen.right().text()).toBe('完成')
     expect((screen.wrapper.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('林'.repeat(31))
   })
