@@ -96,6 +96,18 @@ describe('useLoader', () => {
     expect(told).toEqual([true, false, false, true])
   })
 
+  it('a return loads again when the rows it showed are gone, and ends on the empty note', async () => {
+    const screen = mountScreen(['rows', 'none'])
+    await flushPromises()
+    expect(screen.ending()).toBe('到底了')
+    await screen.show(false)
+    // Another screen empties the shared list while this one is away.
+    screen.rows.value = []
+    await screen.show(true)
+    expect(screen.fetches).toEqual(['rows', 'none'])
+    expect(screen.ending()).toBe('没有数据')
+  })
+
   it('pages while hasMore says another page may follow', async () => {
     const screen = mountScreen(['rows', 'rows', 'fail', 'rows'], { hasMore: () => screen.rows.value.length < 3 })
     await flushPromises()

@@ -31,7 +31,7 @@ export interface LoaderOptions {
  * The screen side of `infiniteLoader.vue`: bind `loader` as its ref and `load` to its `infinite` event.
  * The answer ends the loader (loaded and complete, or complete alone when there is nothing to show); a
  * failure leaves the retry line. A return to the kept-alive screen loads again when the last answer had
- * nothing to show, or when `reloadOnReturn` says so; after a failure the loader itself tries again.
+ * nothing to show, when what it showed is gone, or when `reloadOnReturn` says so; after a failure the loader itself tries again.
  * Screen-side refresh states (pull-to-refresh, data kept while refreshing) belong here too.
  */
 export function useLoader(options: LoaderOptions) {
@@ -84,7 +84,10 @@ export function useLoader(options: LoaderOptions) {
 
   onReturn(() => {
     options.beforeReturn?.()
-    const reloading = outcome.value === 'empty' || Boolean(options.reloadOnReturn?.())
+    // Rows shown once but gone now (a shared slice that another screen filled with an empty list) count as
+    // an empty answer: loading again ends on the screen's empty note, not on a blank list.
+    const isEmptied = outcome.value === 'shown' && !options.hasData()
+    const reloading = outcome.value === 'empty' || isEmptied || Boolean(options.reloadOnReturn?.())
     options.onReturn?.(reloading)
     if (reloading) reload()
   })
