@@ -13,6 +13,9 @@ const colourOf = (page: Page, question: string, name: string) =>
     .getByRole('button', { name, exact: true })
     .evaluate((el) => getComputedStyle(el).color)
 
+/** The browser's back, without waiting for a page to load: a refused step back loads none. */
+const stepBack = (page: Page) => page.evaluate(() => history.back())
+
 /** Signed in, on the class list. */
 async function openClassList(): Promise<Session> {
   const session = await demo.open('/login')
@@ -66,6 +69,35 @@ describe('an empty class', () => {
     await shows(page.locator('.myClass').getByText('快邀请更多学生吧~'))
     await shows(page.locator('.myClass').getByRole('button', { name: '邀请学生' }))
     expect(await page.locator('.myClass .van-cell').count()).toBe(0)
+    expect(problems).toEqual([])
+  })
+})
+
+describe('leaving edited personal details by the browser’s back', () => {
+  it('asks as the header’s back does; "取消" keeps the edits, "确定" leaves without saving', async () => {
+    const { page, problems } = await demo.open('/login')
+    await signIn(page)
+    await page.waitForURL('**/main/index')
+    await tab(page, '我的').click()
+    await cell(page, '个人资料').click()
+    await page.waitForURL('**/main/user/settings/info')
+    await navRight(page).getByText('编辑').click()
+    await page.getByPlaceholder('请输入姓名').fill('不保存')
+
+    await stepBack(page)
+    const leave = dialog(page, '还未保存,确定返回吗')
+    await shows(leave)
+    expect(page.url()).toMatch(/\/main\/user\/settings\/info$/)
+    expect(await colourOf(page, '还未保存,确定返回吗', '确定')).toBe(DANGER)
+    await leave.getByRole('button', { name: '取消' }).click()
+    await hides(leave)
+    expect(await page.getByPlaceholder('请输入姓名').inputValue()).toBe('不保存')
+
+    await stepBack(page)
+    await shows(leave)
+    await leave.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/\/main\/user$/)
+    await shows(page.locator('.profile__name', { hasText: '林晓雨' }))
     expect(problems).toEqual([])
   })
 })

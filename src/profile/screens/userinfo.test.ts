@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { afterAction, afterNavigation, afterToast, fakeApi, mountApp, ok, refused, screenTestHooks } from '@/testing'
+import { afterAction, afterNavigation, afterToast, fakeApi, historyGo, mountApp, ok, refused, screenTestHooks } from '@/testing'
 
 screenTestHooks()
 
@@ -96,6 +96,27 @@ describe('personal details', () => {
     vi.useRealTimers()
     expect(screen.router.currentRoute.value.path).toBe('/main/user')
     expect(screen.requests('user/updateUserInfo')).toEqual([])
+  })
+
+  it('a step back through the history while editing asks as well: it stays, a second step closes the question', async () => {
+    const screen = await openDetails()
+    await screen.right().trigger('click')
+    await screen.wrapper.find('input[placeholder="请输入姓名"]').setValue('改了')
+    await historyGo(screen.router, -1)
+    await flushPromises()
+    expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/info')
+    expect(screen.dialog()?.textContent).toContain('还未保存,确定返回吗')
+    await historyGo(screen.router, -1)
+    await flushPromises()
+    expect(screen.dialog()).toBeUndefined()
+    expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/info')
+    expect((screen.wrapper.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('改了')
+
+    // Saved, the step back leaves without asking.
+    await afterAction(screen.store, 'getUserInfo', () => screen.right().trigger('click'))
+    expect(screen.right().text()).toBe('编辑')
+    await historyGo(screen.router, -1)
+    expect(screen.router.currentRoute.value.path).toBe('/main/user')
   })
 
   it('back while viewing goes straight to the profile tab', async () => {
