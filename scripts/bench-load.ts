@@ -12,6 +12,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import Database from 'better-sqlite3'
+import { openDatabase } from '../server/db'
+import { seedRepositories } from '../server/seed'
 
 interface Latency {
   p50: number
@@ -282,5 +284,42 @@ await withServer({}, async (server) => {
   console.log(`\nsigned-in routes alone, ${CONNECTIONS} connections, ${ROUTE_SECONDS} s each (goal: at least ${ROUTE_MIN_PER_SECOND}/s)`)
   for (const [path] of listRoutes(token, seededIds(server.dbFile))) await routeAlone(server, path)
 })
+
+/**
+ * The event-loop time of one "class/createClass" as the codes fill up: in this process, on a
+ * database of its own, each fill measured over the same number of creates (each deleted again).
+ */
+function classCodeCost(): void {
+  const FILLS = [0, 0.5, 0.99, 1 - 1 / 900_000]
+  const CREATES = 50
+  console.log(`\nclass/createClass as the class codes fill up (${CREATES} creates each; goal: the same at every fill)`)
+  const db = openDatabase(':memory:', DEMO)
+  try {
+    const repos = seedRepositories(db)
+    const teacherId = db.prepare<[], { id: number }>('SELECT id FROM teachers ORDER BY id LIMIT 1').get()!.id
+    const other = db.prepare<[], { id: number }>('SELECT id FROM teachers ORDER BY id DESC LIMIT 1').get()!.id
+    const fill = db.prepare<[number, number]>(
+      `WITH RECURSIVE n(c) AS (SELECT 100000 UNION ALL SELECT c + 1 FROM n WHERE c < 999999)
+       INSERT OR IGNORE INTO classes (class_code, name, teacher_id) SELECT printf('%06d', c), '满', ? FROM n WHERE c < 100000 + ?`,
+    )
+    const remove = db.prepare<[string]>('DELETE FROM classes WHERE class_code = ?')
+    for (const share of FILLS) {
+      fill.run(other, Math.round(share * 900_000))
+      const times: number[] = []
+      for (let i = 0; i < CREATES; i++) {
+        const started = performance.now()
+        const made = repos.classes.create(teacherId, '量')
+        times.push(performance.now() - started)
+        if (typeof made === 'object') remove.run(made.classCode)
+      }
+      times.sort((a, b) => a - b)
+      const taken = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM classes WHERE class_code GLOB '[1-9]*'").get()!.n
+      console.log(`  ${String(taken).padStart(6)} codes taken: median ${ms(times[CREATES >> 1]!)}   worst ${ms(times.at(-1)!)}`)
+    }
+  } finally {
+    db.close()
+  }
+}
+classCodeCost()
 
 console.log(misses.length === 0 ? '\nall budgets met' : `\nbudgets missed: ${misses.join('; ')}`)

@@ -99,8 +99,9 @@ describe('database file', () => {
     db.exec(`DROP INDEX students_by_picture_key;
       ALTER TABLE students DROP COLUMN picture_key;
       UPDATE students SET head_img = '/pictures/head/' || id || '.svg';
-      UPDATE students SET head_img = 'https://elsewhere.example/1002.png' WHERE id = 1002;`)
-    db.pragma(`user_version = ${SCHEMA_VERSION - 1}`)
+      UPDATE students SET head_img = 'https://elsewhere.example/1002.png' WHERE id = 1002;
+      DROP TRIGGER class_code_taken; DROP TRIGGER class_code_freed; DROP TRIGGER class_code_changed; DROP TABLE class_code_blocks;`)
+    db.pragma(`user_version = ${SCHEMA_VERSION - 2}`)
     db.close()
 
     const { app, db: migrated } = await buildTestApp({ dbFile: older })
@@ -112,6 +113,13 @@ describe('database file', () => {
       expect(rows.find((row) => row.id === 1002)!.path).toBe('https://elsewhere.example/1002.png')
       expect((await app.inject({ url: drawn[0].path })).statusCode).toBe(200)
       expect((await app.inject({ url: `/pictures/head/${drawn[0].id}.svg` })).statusCode).toBe(404)
+      // The later step counts the codes already taken, block by block.
+      const counted = migrated.prepare('SELECT block, taken FROM class_code_blocks WHERE taken > 0 ORDER BY block').all()
+      const taken = migrated
+        .prepare('SELECT CAST(substr(class_code, 1, 3) AS INTEGER) AS block, count(*) AS taken FROM classes GROUP BY 1 ORDER BY 1')
+        .all()
+      expect(counted).toEqual(taken)
+      expect(taken.length).toBeGreaterThan(0)
     } finally {
       await app.close()
     }

@@ -272,6 +272,30 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX students_by_picture_key ON students (picture_key);
   UPDATE students SET head_img = '/pictures/head/' || picture_key || '.svg' WHERE head_img = '/pictures/head/' || id || '.svg';
   `,
+  `
+  -- Class codes taken, counted per block of a thousand (block 654 holds 654000–654999), so a free code
+  -- is found by reading the 900 counts and one block, however full the codes are. The triggers keep the
+  -- counts, so no write path has to.
+  CREATE TABLE class_code_blocks (
+    block INTEGER PRIMARY KEY CHECK (block BETWEEN 100 AND 999),
+    taken INTEGER NOT NULL DEFAULT 0 CHECK (taken BETWEEN 0 AND 1000)
+  );
+  WITH RECURSIVE b(n) AS (SELECT 100 UNION ALL SELECT n + 1 FROM b WHERE n < 999) INSERT INTO class_code_blocks (block) SELECT n FROM b;
+  UPDATE class_code_blocks SET taken = (
+    SELECT count(*) FROM classes WHERE class_code GLOB '[1-9][0-9][0-9][0-9][0-9][0-9]' AND substr(class_code, 1, 3) = CAST(block AS TEXT)
+  );
+  CREATE TRIGGER class_code_taken AFTER INSERT ON classes WHEN NEW.class_code GLOB '[1-9][0-9][0-9][0-9][0-9][0-9]'
+  BEGIN UPDATE class_code_blocks SET taken = taken + 1 WHERE block = CAST(substr(NEW.class_code, 1, 3) AS INTEGER); END;
+  CREATE TRIGGER class_code_freed AFTER DELETE ON classes WHEN OLD.class_code GLOB '[1-9][0-9][0-9][0-9][0-9][0-9]'
+  BEGIN UPDATE class_code_blocks SET taken = taken - 1 WHERE block = CAST(substr(OLD.class_code, 1, 3) AS INTEGER); END;
+  CREATE TRIGGER class_code_changed AFTER UPDATE OF class_code ON classes
+  BEGIN
+    UPDATE class_code_blocks SET taken = taken - 1
+     WHERE OLD.class_code GLOB '[1-9][0-9][0-9][0-9][0-9][0-9]' AND block = CAST(substr(OLD.class_code, 1, 3) AS INTEGER);
+    UPDATE class_code_blocks SET taken = taken + 1
+     WHERE NEW.class_code GLOB '[1-9][0-9][0-9][0-9][0-9][0-9]' AND block = CAST(substr(NEW.class_code, 1, 3) AS INTEGER);
+  END;
+  `,
 ]
 
 function migrate(db: Db): void {

@@ -21,15 +21,9 @@ export interface ClassListEntry extends ClassSummary {
   status: 0 | 1
 }
 
-/** Six digits, never starting with 0, drawn at random so one code says nothing about the next. */
-function newCode(): string {
-  return String(randomInt(100000, 1000000))
-}
-
-/** Random draws before looking for a free code in order; past half full, 16 misses in a row are rare. */
-const RANDOM_TRIES = 16
-const FIRST_CODE = '100000'
-const LAST_CODE = '999999'
+/** Codes are six digits, never starting with 0, counted in blocks of a thousand (see class_code_blocks). */
+const BLOCK_SIZE = 1000
+const SIX_DIGITS = /^[1-9]\d{5}$/
 
 /** Why a class could not be made. */
 export type NoNewClass = 'teacherFull' | 'codesUsedUp'
@@ -45,34 +39,35 @@ export function classesRepository(db: Db, maxPerTeacher: number) {
   const byCode = db.prepare<[string], ClassRecord>(
     'SELECT id, class_code AS classCode, name, teacher_id AS teacherId FROM classes WHERE class_code = ?',
   )
-  const codeTaken = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM classes WHERE class_code = ?')
   const countOf = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM classes WHERE teacher_id = ?')
-  // The code after the first taken one in [from, to) whose successor is free: one walk along the unique index.
-  const freeAfter = db.prepare<[string, string], { code: string }>(
-    `SELECT printf('%06d', CAST(c.class_code AS INTEGER) + 1) AS code FROM classes c
-      WHERE c.class_code >= ? AND c.class_code < ? AND c.class_code GLOB '[1-9][0-9][0-9][0-9][0-9][0-9]'
-        AND NOT EXISTS (SELECT 1 FROM classes d WHERE d.class_code = printf('%06d', CAST(c.class_code AS INTEGER) + 1))
-      ORDER BY c.class_code LIMIT 1`,
+  const openBlocks = db.prepare<[], { block: number; free: number }>(
+    `SELECT block, ${BLOCK_SIZE} - taken AS free FROM class_code_blocks WHERE taken < ${BLOCK_SIZE} ORDER BY block`,
   )
+  const takenIn = db.prepare<[string, string], string>('SELECT class_code FROM classes WHERE class_code BETWEEN ? AND ?').pluck()
   const insert = db.prepare('INSERT INTO classes (class_code, name, teacher_id, status) VALUES (@classCode, @name, @teacherId, @status)')
   const rename = db.prepare('UPDATE classes SET name = ? WHERE id = ?')
   const dropMembers = db.prepare('DELETE FROM class_students WHERE class_id = ?')
   const dropApplications = db.prepare('DELETE FROM class_applications WHERE class_id = ?')
   const dropClass = db.prepare('DELETE FROM classes WHERE id = ?')
 
-  /** A free code, found in bounded time however full the codes are; none when every one is taken. */
+  /**
+   * A free code drawn at random, each as likely as any other, so one code says nothing about the
+   * next; none when every one is taken. It reads the 900 block counts and the taken codes of one
+   * block, so it costs the same however full the codes are.
+   */
   function freeCode(): string | undefined {
-    for (let i = 0; i < RANDOM_TRIES; i++) {
-      const code = newCode()
-      if (!codeTaken.get(code)) return code
+    const open = openBlocks.all()
+    const total = open.reduce((sum, { free }) => sum + free, 0)
+    if (total === 0) return undefined
+    let nth = randomInt(total)
+    let at = 0
+    while (nth >= open[at]!.free) nth -= open[at++]!.free
+    const first = open[at]!.block * BLOCK_SIZE
+    const taken = new Set(takenIn.all(String(first), String(first + BLOCK_SIZE - 1)).filter((code) => SIX_DIGITS.test(code)))
+    for (let code = first; code < first + BLOCK_SIZE; code++) {
+      if (!taken.has(String(code)) && nth-- === 0) return String(code)
     }
-    // Nearly full: the first free code after a random taken one, wrapping round at the end.
-    const start = newCode()
-    if (!codeTaken.get(start)) return start
-    const later = freeAfter.get(start, LAST_CODE)?.code
-    if (later) return later
-    if (!codeTaken.get(FIRST_CODE)) return FIRST_CODE
-    return freeAfter.get(FIRST_CODE, start)?.code
+    return undefined
   }
 
   const create = db.transaction((teacherId: number, name: string): ClassSummary | NoNewClass => {

@@ -136,19 +136,30 @@ describe('creating, renaming and deleting', () => {
     }
   })
 
-  it('finds the last free code when all the others are taken, then refuses, and the server goes on answering', async () => {
+  it('draws each of the last free codes at random, finds the last one, then refuses, and the server goes on answering', async () => {
     const otherId = count('SELECT id AS n FROM teachers WHERE mobile = ?', OTHER_TEACHER_MOBILE)
-    // Every six-digit code but one, as if the service had handed out all the rest.
+    // Every six-digit code but the first and the last, as if the service had handed out all the rest.
     t.db
       .prepare(
         `WITH RECURSIVE n(c) AS (SELECT 100000 UNION ALL SELECT c + 1 FROM n WHERE c < 999999)
-         INSERT OR IGNORE INTO classes (class_code, name, teacher_id) SELECT printf('%06d', c), '满', ? FROM n WHERE c <> 654321`,
+         INSERT OR IGNORE INTO classes (class_code, name, teacher_id) SELECT printf('%06d', c), '满', ? FROM n WHERE c NOT IN (100000, 999999)`,
       )
       .run(otherId)
-    expect(await post('createClass', { name: '最后一班' })).toMatchObject({ code: 200, data: { classCode: '654321', name: '最后一班' } })
+    // Neither is favoured: a code found by walking on from a taken one would be 999999 nearly every time.
+    const drawn = new Set<string>()
+    for (let i = 0; i < 64 && drawn.size < 2; i++) {
+      const { data } = await post<{ classCode: string }>('createClass', { name: '抽一个' })
+      drawn.add(data.classCode)
+      expect(await post('delClass', { classCode: data.classCode })).toMatchObject({ code: 200 })
+    }
+    expect([...drawn].sort()).toEqual(['100000', '999999'])
+    const first = await post<{ classCode: string }>('createClass', { name: '倒数第二' })
+    // Every code but one taken: that one is found.
+    const last = first.data.classCode === '100000' ? '999999' : '100000'
+    expect(await post('createClass', { name: '最后一班' })).toMatchObject({ code: 200, data: { classCode: last, name: '最后一班' } })
     expect(await post('createClass', { name: '没有了' })).toEqual({ code: 503, msg: CLASS_TEXT.codesUsedUp, data: null })
     expect(await get('myClassList')).toMatchObject({ code: 200 })
-  }, 20_000)
+  }, 30_000)
 
   it('renames a class, checking the name as creation does', async () => {
     expect(await post('updateClass', { classCode: '100002', name: '一二三四五六七' })).toMatchObject({
