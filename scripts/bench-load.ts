@@ -3,8 +3,10 @@
 // a process of its own, measures how fast the sign-in page (GET /login, a file from dist/)
 // answers meanwhile: while the hammer asks for sign-in (with the rate limiter as configured and
 // set so high that only the thread pool is measured), for the largest covers (one address, then
-// a new size each time, which no cache can hold) and for homework statistics. Last, each
-// signed-in list route on its own: requests a second and p99 at 100 connections.
+// a new size each time, which no cache can hold), for homework statistics, and for one token's
+// statistics, answer photos and book chapter with one request in ten a profile update, so the
+// memory of costly replies stays cold. Then each signed-in list route on its own: requests a second
+// and p99 at 100 connections. Last, in this process, the cost of a new class code as the codes fill.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -135,7 +137,8 @@ function answerCounter() {
 
 interface Hammer {
   name: string
-  request: Request
+  /** One request, or a cycle of them that each connection goes through in turn. */
+  request: Request | Request[]
 }
 
 const misses: string[] = []
@@ -153,7 +156,7 @@ async function loginUnder(server: Server, hammer: Hammer): Promise<void> {
     url: server.url,
     connections: CONNECTIONS,
     duration: LOAD_SECONDS,
-    requests: [{ method: 'GET', ...hammer.request, onResponse: answers.onResponse }],
+    requests: [hammer.request].flat().map((request) => ({ method: 'GET', ...request, onResponse: answers.onResponse })),
   })
   await new Promise((done) => setTimeout(done, WARM_UP_MS))
   const loaded = await probe(page, LOAD_SECONDS - WARM_UP_MS / 1000 - 1)
@@ -171,7 +174,12 @@ async function loginUnder(server: Server, hammer: Hammer): Promise<void> {
   console.log(`  budget: GET /login p99 under load within ${LOGIN_P99_MS} ms: ${budget(`/login under ${hammer.name}`, within)}`)
 }
 
-async function withServer(env: Record<string, string>, run: (server: Server) => Promise<void>): Promise<void> {
+/** BENCH_LOAD_PARTS=callers,codes runs only those parts (by the names below); unset runs all. */
+const parts = process.env.BENCH_LOAD_PARTS?.split(',')
+const runs = (part: string) => parts === undefined || parts.includes(part)
+
+async function withServer(env: Record<string, string>, run: (server: Server) => Promise<void>, part = 'sign-in'): Promise<void> {
+  if (!runs(part)) return
   const server = await startServer(env)
   try {
     await run(server)
@@ -258,32 +266,74 @@ await withServer({ RATE_LIMIT_MAX: '1000000' }, (server) =>
   loginUnder(server, { name: 'sign-in (rate limiter set high: the thread pool alone)', request: { path: WRONG_SIGN_IN } }),
 )
 const largest = `/pictures/cover/301.png?imageView2/0/format/png/w/${LARGEST_SIDE}/h/${LARGEST_SIDE}`
-await withServer({}, (server) => loginUnder(server, { name: 'the largest cover (one address)', request: { path: largest } }))
-await withServer({}, async (server) => {
-  // Widths and heights near the largest, each pair once, across the seeded workbooks.
-  let n = 0
-  const next = () => {
-    const i = n++
-    const workbook = [301, 302, 303, 311, 321][i % 5]
-    const side = (k: number) => LARGEST_SIDE - (k % 200)
-    return `/pictures/cover/${workbook}.png?imageView2/0/format/png/w/${side(i)}/h/${side(Math.floor(i / 200))}`
-  }
-  await loginUnder(server, {
-    name: 'the largest covers (a new size each time)',
-    request: { setupRequest: (request) => ({ ...request, path: next() }) },
-  })
-})
-await withServer({}, async (server) => {
-  const token = await signIn(server)
-  const { chapter } = seededIds(server.dbFile)
-  const path = `/teacher/workbook/class/exercise?token=${token}&classCode=100001&chapterId=${chapter}`
-  await loginUnder(server, { name: 'homework statistics', request: { path } })
-})
-await withServer({}, async (server) => {
-  const token = await signIn(server)
-  console.log(`\nsigned-in routes alone, ${CONNECTIONS} connections, ${ROUTE_SECONDS} s each (goal: at least ${ROUTE_MIN_PER_SECOND}/s)`)
-  for (const [path] of listRoutes(token, seededIds(server.dbFile))) await routeAlone(server, path)
-})
+await withServer({}, (server) => loginUnder(server, { name: 'the largest cover (one address)', request: { path: largest } }), 'covers')
+await withServer(
+  {},
+  async (server) => {
+    // Widths and heights near the largest, each pair once, across the seeded workbooks.
+    let n = 0
+    const next = () => {
+      const i = n++
+      const workbook = [301, 302, 303, 311, 321][i % 5]
+      const side = (k: number) => LARGEST_SIDE - (k % 200)
+      return `/pictures/cover/${workbook}.png?imageView2/0/format/png/w/${side(i)}/h/${side(Math.floor(i / 200))}`
+    }
+    await loginUnder(server, {
+      name: 'the largest covers (a new size each time)',
+      request: { setupRequest: (request) => ({ ...request, path: next() }) },
+    })
+  },
+  'covers',
+)
+await withServer(
+  {},
+  async (server) => {
+    const token = await signIn(server)
+    const { chapter } = seededIds(server.dbFile)
+    const path = `/teacher/workbook/class/exercise?token=${token}&classCode=100001&chapterId=${chapter}`
+    await loginUnder(server, { name: 'homework statistics', request: { path } })
+  },
+  'statistics',
+)
+// One caller (one token) on 100 connections, one request in ten a profile update, so the memory of
+// costly replies is dropped again and again: the others must not wait behind that caller's queue.
+for (const [name, route] of [
+  ['homework statistics', 'workbook/class/exercise'],
+  ['answer photos', 'workbook/class/camera'],
+  ['a book chapter', 'summary/list-exercises'],
+] as const) {
+  await withServer(
+    {},
+    async (server) => {
+      const token = await signIn(server)
+      const { chapter } = seededIds(server.dbFile)
+      const fields = route.startsWith('summary') ? `student_id=1001&subject_id=2&chapter_id=11101` : `classCode=100001&chapterId=${chapter}`
+      let n = 0
+      const update = {
+        setupRequest: (request: RawRequest) => ({
+          ...request,
+          path: `/teacher/user/updateUserInfo?token=${token}&school=${encodeURIComponent(n++ % 2 ? '一中' : '二中')}`,
+        }),
+      }
+      const read = { path: `/teacher/${route}?token=${token}&${fields}` }
+      await loginUnder(server, {
+        name: `${name}, one token, one request in ten a profile update`,
+        request: [...Array<Request>(9).fill(read), update],
+      })
+    },
+    'callers',
+  )
+}
+await withServer(
+  // Each route's own throughput: one token on 100 connections, so the per-caller bound is lifted here.
+  { REQUESTS_IN_FLIGHT_PER_CALLER: '1000000' },
+  async (server) => {
+    const token = await signIn(server)
+    console.log(`\nsigned-in routes alone, ${CONNECTIONS} connections, ${ROUTE_SECONDS} s each (goal: at least ${ROUTE_MIN_PER_SECOND}/s)`)
+    for (const [path] of listRoutes(token, seededIds(server.dbFile))) await routeAlone(server, path)
+  },
+  'routes',
+)
 
 /**
  * The event-loop time of one "class/createClass" as the codes fill up: in this process, on a
@@ -320,6 +370,6 @@ function classCodeCost(): void {
     db.close()
   }
 }
-classCodeCost()
+if (runs('codes')) classCodeCost()
 
 console.log(misses.length === 0 ? '\nall budgets met' : `\nbudgets missed: ${misses.join('; ')}`)

@@ -6,6 +6,7 @@ import type { ServiceSettings } from './config'
 import { allowPhoneOrigins } from './plugins/cors'
 import type { Db } from './db'
 import { envelope, Refusal, TEXT } from './envelope'
+import { boundCallers } from './plugins/in-flight'
 import { parseForm, parseQuery, refuseBrokenQueries } from './plugins/form'
 import { installRateLimits } from './plugins/limits'
 import { loggerOptions, pathOnly, type LogOptions } from './logging'
@@ -132,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     allowPhoneOrigins(app)
     installAuth(app)
+    boundCallers(app, settings.requestsInFlightPerCaller)
 
     app.setErrorHandler((error: unknown, request, reply) => {
       const refusal = error instanceof Refusal ? error : validationRefusal(error, request)

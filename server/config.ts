@@ -76,7 +76,7 @@ export const SETTINGS = {
   RATE_LIMIT_WINDOW_SECONDS: whole(60, 1),
   SIGN_IN_FAILURES_MAX: whole(10, 1),
   SIGN_IN_FAILURES_MINUTES: whole(15, 1),
-  REQUESTS_IN_FLIGHT_PER_CALLER: whole(8, 1),
+  REQUESTS_IN_FLIGHT_PER_CALLER: whole(16, 1),
   MAX_CLASSES_PER_TEACHER: whole(100, 1),
   CODES_PER_NUMBER_PER_DAY: whole(10, 1),
   // An http or https address with no query or fragment; a trailing slash is dropped, as paths starting with one are appended.

@@ -76,7 +76,7 @@ describe('service settings', () => {
       requestTimeoutMs: 30000,
       rateLimit: { max: 10, windowMs: 60000 },
       signInFailures: { max: 10, windowMs: 15 * 60_000 },
-      requestsInFlightPerCaller: 8,
+      requestsInFlightPerCaller: 16,
       maxClassesPerTeacher: 100,
       codesPerNumberPerDay: 10,
       offeredVersion: undefined,

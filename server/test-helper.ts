@@ -20,11 +20,12 @@ export interface TestApp {
   db: Db
 }
 
-/** The defaults, but with no practical limit on calls or wrong passwords, and picture addresses at inject's base. */
+/** The defaults, but with no practical limit on calls, wrong passwords or requests at once, and picture addresses at inject's base. */
 export const TEST_SETTINGS: ServiceSettings = {
   ...DEFAULTS.service,
   rateLimit: UNLIMITED,
   signInFailures: UNLIMITED,
+  requestsInFlightPerCaller: UNLIMITED.max,
   publicBase: INJECT_BASE,
 }
 
