@@ -1,9 +1,13 @@
 import type { RouteRecordRaw } from 'vue-router'
+import type { Dispatch } from 'vuex'
 import { container, namedScreen } from '@/core/outlet'
 import loginScreen from './screens/login.vue'
 import type { CodeStepName, PasswordStepName } from './steps'
 
 export { login, signedInToken } from './login-store'
+
+/** Signs out (`logout`): the token and the kept replies go; the caller restarts the app. */
+export const logOut = ({ dispatch }: { dispatch: Dispatch }) => dispatch('logout')
 
 /** A twin screen, named after its step, drawn by the shared design with that step's table row. */
 const codeStep = (step: CodeStepName) => namedScreen(step, () => import('./screens/CodeStep.vue'), { step })

@@ -5,6 +5,7 @@ import { busy, leave, toast } from '@/core/feedback'
 import { isSet } from '@/core/flags'
 import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
+import { reloadUser } from '@/profile'
 import type { StudentRecord } from '@/records'
 
 /** An entry of "class/myClassList". */
@@ -92,7 +93,7 @@ export const classStore: Module<ClassState, RootState> = {
       await api.post('class/createClass', { token: tokenOf(rootState), name })
       await dispatch('resetClassmate')
       // The class exists now whatever this reload does; its own failure has been shown.
-      await dispatch('getUserInfo')
+      await reloadUser({ dispatch })
       toast(TEXT_CLASS_CREATED)
     },
     async delClass({ dispatch, rootState }, classCode: string) {
@@ -103,7 +104,7 @@ export const classStore: Module<ClassState, RootState> = {
         leave()
       }
       await dispatch('resetClassmate')
-      await dispatch('getUserInfo')
+      await reloadUser({ dispatch })
     },
     async updateClass({ dispatch, rootState }, name: string) {
       busy()
@@ -113,7 +114,7 @@ export const classStore: Module<ClassState, RootState> = {
         leave()
       }
       await dispatch('resetClassmate')
-      await dispatch('getUserInfo')
+      await reloadUser({ dispatch })
     },
     async getClass({ commit, rootState }) {
       await readInto(commit, 'CLASS_LIST', 'class/myClassList', { token: tokenOf(rootState) }, listOf<ClassListEntry>)

@@ -1,8 +1,25 @@
 import type { RouteRecordRaw } from 'vue-router'
+import type { Dispatch } from 'vuex'
+import type { RootState } from '@/core/store'
 import { container, namedScreen } from '@/core/outlet'
 import { SECTIONS, type SectionName } from './books'
 
 export type { StudentRecord, StudentTextbook } from './student'
+
+/** The record modules whose chapter lists still show the student seen before, with their clears, in order. */
+const CLEARS = [
+  { module: 'break', action: 'clearBreak' },
+  { module: 'report', action: 'clearReport' },
+  { module: 'pass', action: 'clearPass' },
+] as const
+
+/** Before another student's records open: each record module registered so far drops the student seen before. */
+export async function clearStudentRecords({ dispatch, rootState }: { dispatch: Dispatch; rootState: RootState }): Promise<void> {
+  // A record module registers on its section's first entry; before that it holds nothing to clear.
+  for (const { module, action } of CLEARS) {
+    if (module in rootState) await dispatch(action)
+  }
+}
 
 const bookModule = (name: SectionName) => () => import('./book-store').then((m) => m.recordModules[name])
 /** A book's list screen under the book's own screen name, so each section keeps its own instance; the practice list has its own. */

@@ -1,5 +1,6 @@
 import { computed, onMounted, ref } from 'vue'
 import { useStore } from 'vuex'
+import { openedStudent } from '@/classes'
 import { useKeptScroll } from '@/core/lifecycle'
 import { useNav } from '@/core/nav'
 import type { Subject } from '@/core/subjects'
@@ -32,7 +33,7 @@ export function useChapterScreen({ getters, actions, chapterPath }: ChapterScree
   const nav = useNav()
   const isPopupShown = ref(false)
 
-  const student = computed<StudentRecord>(() => store.getters.Student)
+  const student = computed<StudentRecord>(() => openedStudent(store)!)
   const subjectId = computed(() => String(store.getters[getters.subjectId]))
   const chapters = computed<ChapterGroup[]>(() => store.getters[getters.chapter])
 
