@@ -159,8 +159,9 @@ describe('class management', () => {
     expect(page.url()).toMatch(/\/manager\/class\/100001$/)
     await page.waitForURL(/\/manager\/$/)
     expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(450)
+    // The list keeps its rows until the reload replaces them.
+    await hides(row(page, '一班'))
     await shows(row(page, '初二(3)班'))
-    expect(await row(page, '一班').count()).toBe(0)
     expect(problems).toEqual([])
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hides, type Session, shows, signIn, useDemo } from './harness'
-import { cell, tab } from './steps'
+import { cell, tab, title } from './steps'
 
 const demo = useDemo()
 
@@ -27,6 +27,78 @@ async function openClassList(): Promise<Session> {
   await page.waitForURL(/\/manager\/$/)
   return session
 }
+
+/** Holds every reply to `path` until the returned release is called. */
+async function holdReplies(page: Page, path: string) {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**/teacher/${path}?*`, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+/**
+ * Records, from now on, every moment the page shows nothing for `selector`'s text while the test
+ * waits for a reload: true once the element was missing or empty, or read `empty` exactly.
+ */
+async function watchForBlank(page: Page, selector: string, empty = '') {
+  await page.evaluate(
+    ({ selector, empty }) => {
+      const w = window as unknown as { sawBlank: boolean }
+      w.sawBlank = false
+      const check = () => {
+        const found = document.querySelector(selector)
+        const text = found?.textContent?.trim() ?? ''
+        if (text === '' || text === empty) w.sawBlank = true
+      }
+      new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true })
+    },
+    { selector, empty },
+  )
+  return () => page.evaluate(() => (window as unknown as { sawBlank: boolean }).sawBlank)
+}
+
+describe('after a write the screen keeps what it shows until the reload replaces it', () => {
+  it('answering an application keeps the list; the answered row waits', async () => {
+    const { page, problems } = await openClassList()
+    await cell(page, '初二(1)班').click()
+    await cell(page, '申请通知').click()
+    const lines = page.locator('.myClassApply__line')
+    await shows(lines.nth(4))
+    const release = await holdReplies(page, 'class/applyList')
+    const sawBlank = await watchForBlank(page, '.myClassApply__list')
+    await lines.nth(0).getByRole('button', { name: '同意' }).click()
+    await expect.poll(() => lines.nth(0).getByRole('button', { name: '同意' }).isDisabled()).toBe(true)
+    expect(await lines.count()).toBe(5)
+    release()
+    await shows(lines.nth(0).getByText('已同意'))
+    expect(await sawBlank()).toBe(false)
+    expect(problems).toEqual([])
+  })
+
+  it('a rename keeps the class screen’s title and count until the new name comes', async () => {
+    const { page, problems } = await openClassList()
+    await cell(page, '初二(3)班').click()
+    await shows(cell(page, '成员管理').getByText('8人'))
+    await cell(page, '编辑班级').click()
+    await page.getByPlaceholder('请输入班级名称').fill('三班')
+    const release = await holdReplies(page, 'class/myClassmateList')
+    const blankTitle = await watchForBlank(page, '.classDetail .van-nav-bar__title')
+    await navRight(page).click()
+    await page.waitForURL(/\/manager\/class\/100002$/)
+    await shows(title(page).filter({ hasText: '初二(3)班' }))
+    await shows(cell(page, '成员管理').getByText('8人'))
+    const blankCount = await watchForBlank(page, '.classDetail .van-cell__value', '0人')
+    release()
+    await shows(title(page).filter({ hasText: '三班' }))
+    await shows(cell(page, '成员管理').getByText('8人'))
+    expect(await blankTitle()).toBe(false)
+    expect(await blankCount()).toBe(false)
+    expect(problems).toEqual([])
+  })
+})
 
 describe('a question whose answer cannot be undone names its target and looks destructive', () => {
   it('deleting a class and removing a student', async () => {

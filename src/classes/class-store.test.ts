@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED } from '@/core/actions'
 import { fakeApi, ok, refused, storeAt } from '@/testing'
-import { classStore } from './class-store'
+import { classStore, ofClass, type OpenClass } from './class-store'
 import { classes } from './classes-store'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -63,7 +63,7 @@ describe('module class: changes to a class', () => {
       'getUserInfo',
     ])
     expect(t.flags()).toEqual([true, true, true])
-    expect(t.store.getters.classmate).toMatchObject({ name: '', code: '', classmate: { list: [], applyState: false } })
+    expect(t.store.getters.classmate).toMatchObject({ name: '初二(1)班', code: '100001', classmate: { applyState: true } })
     expect(t.store.state.tools).toMatchObject({ toastMsg: '创建班级成功', toastShow: true })
   })
 
@@ -122,17 +122,37 @@ describe('module class: changes to a class', () => {
   it.each([
     ['updateApplyList', 'class/replyApply', { status: '1', studentId: '1101', classCode: '100001' }],
     ['delClassmate', 'class/delStudent', { studentId: '1002', classCode: '100001' }],
-  ])('%s sends its arguments, empties the three slices and sets their flags', async (action, path, arg) => {
+  ])('%s sends its arguments and sets the three flags, keeping what the slices hold until their reloads', async (action, path, arg) => {
     const t = app({ ...loaded, [path]: ok(null) })
     await filled(t)
     await t.store.dispatch(action, arg)
     const sent = t.api.sent.find((r) => r.url.pathname.endsWith(path))!
     expect(Object.fromEntries(sent.form)).toEqual({ token: 'tok', ...arg })
     expect(t.flags()).toEqual([true, true, true])
-    expect(t.store.getters.classList).toEqual([])
-    expect(t.store.getters.classmate).toMatchObject({ classmate: { list: [] }, applyList: { list: [] } })
+    expect(t.store.getters.classList).toHaveLength(1)
+    expect(t.store.getters.classmate.name).toBe('初二(1)班')
+    expect(t.store.getters.classmate.classmate.list).toHaveLength(openClass.classmates.length)
+    expect(t.store.getters.classmate.applyList.list).toHaveLength(1)
     // No user record reload for these: the classes themselves did not change.
     expect(t.api.sent.some((r) => r.url.pathname.endsWith('getUserInfo'))).toBe(false)
+  })
+})
+
+describe('ofClass', () => {
+  const slice = (code: string, applications: { classCode: string }[]) =>
+    ({
+      name: '初二(1)班',
+      code,
+      classmate: { list: [{ id: 1, name: '甲', headImg: '' }], applyState: true, reset: true },
+      applyList: { list: applications, reset: true },
+    }) as unknown as OpenClass
+
+  it('shows the kept class to its own screen only, and each class only its own applications', () => {
+    const kept = slice('100001', [{ classCode: '100001' }, { classCode: '100002' }])
+    expect(ofClass(kept, '100001')).toMatchObject({ name: '初二(1)班', classmate: { list: [{ name: '甲' }], applyState: true } })
+    expect(ofClass(kept, '100001').applyList.list).toEqual([{ classCode: '100001' }])
+    expect(ofClass(kept, '100002')).toMatchObject({ name: '', code: '', classmate: { list: [], applyState: false } })
+    expect(ofClass(kept, '100002').applyList.list).toEqual([{ classCode: '100002' }])
   })
 })
 

@@ -60,6 +60,26 @@ export const TEXT_CLASS_CREATED = '创建班级成功'
 /** The longest class name, counted in UTF-16 units as the service counts it: an emoji takes two. */
 export const CLASS_NAME_MAX = 6
 
+const NO_CLASS: OpenClass = {
+  name: '',
+  code: '',
+  classmate: { list: [], applyState: false, reset: true },
+  applyList: { list: [], reset: true },
+}
+
+/**
+ * The open class as the screen of class `code` may show it. The slice is shared by all classes and
+ * kept through a reset, so while it holds another class the screen shows none (its own load is on the
+ * way); the applications go by their own class codes.
+ */
+export function ofClass(openClass: OpenClass, code: string): OpenClass {
+  const applications = openClass.applyList.list.filter((entry) => String(entry.classCode) === code)
+  return {
+    ...(String(openClass.code) === code ? openClass : NO_CLASS),
+    applyList: { ...openClass.applyList, list: applications },
+  }
+}
+
 /** The current route's `code`, when it has one (an empty one counts as none). */
 const routeCode = (rootState: RootState) => routeParam(rootState, 'code') || undefined
 
@@ -190,8 +210,10 @@ export const classStore: Module<ClassState, RootState> = {
       state.classList.list = list
       state.classList.reset = false
     },
+    // A reset marks a slice for a reload and keeps what it holds until the reply replaces it: a list
+    // reloaded after a write never goes blank in between. A screen shows the open class's slices only
+    // while they hold its class (`ofClass`).
     RESET_CLASS_LIST(state) {
-      state.classList.list = []
       state.classList.reset = true
     },
     CLASSMATE(state, record: OpenClassRecord) {
@@ -202,10 +224,6 @@ export const classStore: Module<ClassState, RootState> = {
       state.class.classmate.reset = false
     },
     RESET_CLASSMATE(state) {
-      state.class.name = ''
-      state.class.code = ''
-      state.class.classmate.applyState = false
-      state.class.classmate.list = []
       state.class.classmate.reset = true
     },
     /** A list whose first element carries the applications; a list without one leaves none. */
@@ -215,7 +233,6 @@ export const classStore: Module<ClassState, RootState> = {
       state.class.applyList.reset = false
     },
     RESET_APPLY(state) {
-      state.class.applyList.list = []
       state.class.applyList.reset = true
     },
     STUDENT_INFO(state, record: Partial<StudentRecord>) {

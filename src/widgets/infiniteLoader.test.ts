@@ -208,6 +208,36 @@ describe('infiniteLoader', () => {
     expect(loads).toHaveLength(2)
   })
 
+  it('a reset loads at once, even with the loader far below the screen (rows kept above it); away, on return', async () => {
+    const loads: LoaderState[] = []
+    const shown = ref(true)
+    const list = ref<LoaderHandle>()
+    const Other = defineComponent({ render: () => h('p', 'other') })
+    const Host = defineComponent({
+      setup: () => () => h(KeepAlive, null, [shown.value ? h(List, { ref: list, onLoad: (s: LoaderState) => loads.push(s) }) : h(Other)]),
+    })
+    mount(Host, { attachTo: document.body })
+    await flushPromises()
+    loads[0].loaded()
+    layout.loaderTop = 5000
+    loads[0].complete()
+    list.value!.reset()
+    await flushPromises()
+    expect(loads).toHaveLength(2)
+    loads[1].loaded()
+    loads[1].complete()
+
+    const handle = list.value!
+    shown.value = false
+    await flushPromises()
+    handle.reset()
+    await flushPromises()
+    expect(loads).toHaveLength(2)
+    shown.value = true
+    await flushPromises()
+    expect(loads).toHaveLength(3)
+  })
+
   it('draws two different spinners', async () => {
     const spiral = await mountList('spiral')
     const dots = await mountList('waveDots')

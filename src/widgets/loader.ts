@@ -16,8 +16,11 @@ export interface LoaderState {
 
 /** What a template ref to the loader offers. */
 export interface LoaderHandle {
-  /** Forgets loaded and complete and loads again as soon as the loader is within reach. */
+  /**
+   * Forgets loaded and complete and, after the next flush, loads the first page again wherever the loader
+   * is (rows kept above it may push it far down), or on the return of a screen that is away.
+   */
   reset(): void
-  /** As reset, but loads at once, wherever the loader is: a pull to refresh at the top of a long list. */
+  /** As reset, but loads at once, before the flush: a pull to refresh at the top of a long list. */
   restart(): void
 }
