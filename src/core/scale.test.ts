@@ -19,14 +19,20 @@ describe('root font scaling', () => {
     expect(root.style.fontSize).toBe('17px')
   })
 
-  it('follows a resize of the page', () => {
+  it.each(['resize', 'orientationchange'])('follows the width that lands after a %s, at once and on the next frame', async (event) => {
     const root = document.documentElement
     let width = 375
     Object.defineProperty(root, 'clientWidth', { configurable: true, get: () => width })
     scaleRootFont(window)
     expect(root.style.fontSize).toBe('20px')
     width = 750
-    window.dispatchEvent(new Event('onorientationchange' in window ? 'orientationchange' : 'resize'))
+    window.dispatchEvent(new Event(event))
     expect(root.style.fontSize).toBe('40px')
+    // The turn reported while the old width still reads: the next frame takes the one that lands.
+    window.dispatchEvent(new Event(event))
+    width = 375
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(root.style.fontSize).toBe('20px')
   })
 })

@@ -8,8 +8,17 @@ function apply(win: Window): void {
   if (size !== undefined) win.document.documentElement.style.fontSize = `${size}px`
 }
 
-/** Sets the root font now and again whenever the screen turns (or resizes, where turning isn't reported). */
+/**
+ * Sets the root font now, and again from the width that lands after every turn or resize. Some phones
+ * report the turn before the new width is in place, so each change is measured at once and once more on
+ * the next frame.
+ */
 export function scaleRootFont(win: Window = window): void {
   apply(win)
-  win.addEventListener('onorientationchange' in win ? 'orientationchange' : 'resize', () => apply(win))
+  const follow = () => {
+    apply(win)
+    win.requestAnimationFrame(() => apply(win))
+  }
+  win.addEventListener('resize', follow)
+  win.addEventListener('orientationchange', follow)
 }
