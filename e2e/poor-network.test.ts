@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, hides, shows, signIn, useDemo } from './harness'
-import { signInAsNewcomer } from './steps'
+import { holdBack, pullDown, signInAsNewcomer } from './steps'
 
 const demo = useDemo()
 
@@ -17,7 +17,7 @@ function track(page: Page) {
 
 const title = (page: Page) => page.locator('.van-nav-bar__title:visible')
 const cell = (page: Page, text: string) => page.locator('.van-cell:visible', { hasText: text })
-const bar = (page: Page) => page.locator('.offline-bar')
+const bar = (page: Page) => page.locator('.status-line--offline')
 
 async function toClassList(page: Page) {
   await page.locator('.main-shell__tab', { hasText: '班级' }).click()
@@ -30,16 +30,6 @@ async function openClassList(page: Page) {
   await page.waitForURL('**/main/index')
   await toClassList(page)
   await shows(cell(page, '初二(1)班'))
-}
-
-/** Pulls the screen down with a finger, as far as the refresh needs. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 187
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
-  for (let y = 220; y <= 480; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** A new launch (which opens the home tab), then 我的 → 设置. */
@@ -66,14 +56,6 @@ const keptKeys = (page: Page): Promise<string[]> =>
     db.close()
     return keys
   })()`)
-
-/** Holds back the replies to one API path until `release`; `fail` answers them with a broken connection instead. */
-async function holdBack(page: Page, path: string) {
-  let open: (how: 'release' | 'fail') => void = () => {}
-  const opened = new Promise<'release' | 'fail'>((resolve) => (open = resolve))
-  await page.route(`**/teacher/${path}?*`, async (route) => ((await opened) === 'release' ? route.continue() : route.abort()))
-  return { release: () => open('release'), fail: () => open('fail'), stop: () => page.unroute(`**/teacher/${path}?*`) }
-}
 
 /** Creates a class for the signed-in teacher behind the app's back, as another device of theirs would. */
 const createClassElsewhere = (page: Page, name: string) =>

@@ -36,3 +36,22 @@ export async function signInAsNewcomer(page: Page) {
 export function userRecord(page: Page, token: string) {
   return page.evaluate(async (tok) => (await (await fetch(`/teacher/user/getUserInfo?token=${tok}`)).json()).data, token)
 }
+
+/** Pulls the screen down with a finger from `from` px below the top, as far as the refresh needs. */
+export async function pullDown(page: Page, from = 200) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let y = from + 20; y <= from + 280; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Holds back the replies to one API path until `release`; `fail` answers them with a broken connection instead. */
+export async function holdBack(page: Page, path: string) {
+  let open: (how: 'release' | 'fail') => void = () => {}
+  const opened = new Promise<'release' | 'fail'>((resolve) => (open = resolve))
+  await page.route(`**/teacher/${path}?*`, async (route) => ((await opened) === 'release' ? route.continue() : route.abort()))
+  return { release: () => open('release'), fail: () => open('fail'), stop: () => page.unroute(`**/teacher/${path}?*`) }
+}

@@ -7,6 +7,22 @@ export const online = ref(true)
 /** Reads under way whose screens show their kept replies meanwhile ("更新中…"). */
 export const refreshing = ref(0)
 
+/** Lists refreshing under their own pull indicator ("加载中..."), which then stands for "更新中…" too. */
+export const pulling = ref(0)
+
+/** Taps whose next screen waits for a reply before it can show (the progress bar's cue, with the route's code). */
+export const nextScreenWaits = ref(0)
+
+/** Runs the work of a tap that leads to another screen once a reply is in, the progress bar's cue meanwhile. */
+export async function towardsNextScreen<T>(work: () => Promise<T>): Promise<T> {
+  nextScreenWaits.value++
+  try {
+    return await work()
+  } finally {
+    nextScreenWaits.value--
+  }
+}
+
 /** The screens (by path) that show something loaded: a live reply or one kept on the device. */
 export const filledPaths = reactive(new Set<string>())
 

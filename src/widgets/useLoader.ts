@@ -1,7 +1,7 @@
-import { onBeforeUnmount, ref } from 'vue'
+import { onBeforeUnmount, ref, watch } from 'vue'
 import { failed } from '@/core/outcome'
 import { onReturn, useShown } from '@/core/lifecycle'
-import { onNetworkBack } from '@/core/network'
+import { onNetworkBack, pulling } from '@/core/network'
 import type { LoaderHandle, LoaderState } from './loader'
 
 /** How a screen's last load ended: something to show, an answer with nothing in it, or a failure. */
@@ -40,6 +40,9 @@ export function useLoader(options: LoaderOptions) {
   const outcome = ref<LoadOutcome>()
   /** Bound to the pull-to-refresh's v-model: true from the pull until the answer, or the failure. */
   const refreshing = ref(false)
+  // The pull's own "加载中..." shows meanwhile, and stands for the app's refreshing pill.
+  watch(refreshing, (now) => (pulling.value += now ? 1 : -1))
+  onBeforeUnmount(() => void (refreshing.value && pulling.value--))
   // Only the newest load's answer says how the screen stands; an older one that arrives late is stale.
   let newest = 0
 
