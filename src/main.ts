@@ -18,7 +18,8 @@ async function start() {
   const shell = await detectShell()
   // The guard decides from the token at once, so it is read before the store and routes exist.
   await loadToken()
-  // Taps act at once: see touch-action in base.css.
+  // Taps act at once: see touch-action in base.css. iOS draws the pressed state (:active) only on a page that listens for touches.
+  document.addEventListener('touchstart', () => {}, { passive: true })
   const store = createAppStore(startupModules, readToken)
   const router = createAppRouter(store, createWebHistory(), routes)
   void shell.ready().then(() => installBackButton(shell, store, router))
