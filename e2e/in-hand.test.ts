@@ -157,10 +157,14 @@ describe('in a teacher’s hands', () => {
     await expect.poll(() => rows.count()).toBe(2)
     const below = (await box(rows.last())).y + (await box(rows.last())).height + 40
     expect(below).toBeLessThan(667 - 300)
-    const asked = page.waitForRequest(/\/teacher\/message\//)
+    // Held back, so the refresh is seen under way whatever the machine's pace.
+    const held = await holdBack(page, 'message/system')
+    const asked = page.waitForRequest(/\/teacher\/message\/system\?/)
     await pullDown(page, below)
     await asked
     await shows(page.getByText('加载中...'))
+    held.release()
+    await hides(page.getByText('加载中...'))
   })
 
   it('taps answer at once: pressed on touch, inert chapters grey without an arrow, a legend, the progress bar while a class opens', async () => {
