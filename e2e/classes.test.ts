@@ -60,16 +60,16 @@ describe('class management', () => {
     await shows(row(page, '初二(1)班').getByText('新通知'))
     expect(await row(page, '初二(3)班').getByText('新通知').count()).toBe(0)
 
-    // Creating: both refusals send nothing; a good name is created and the list reloads with it.
+    // Creating: an empty name sends nothing; the field stops at 6 UTF-16 units, where four emoji take eight,
+    // and says so; a good name is created and the list reloads with it.
     await rightLink(page).click()
     await page.waitForURL(/\/manager\/create$/)
     await shows(title(page).filter({ hasText: '创建班级' }))
     await rightLink(page).click()
     await toast(page, '请填写班级名称')
-    // Four emoji are four characters to the input but eight UTF-16 units to the check.
     await page.getByPlaceholder('请输入班级名称').fill('😀😀😀😀')
-    await rightLink(page).click()
-    await toast(page, '班级名称最大6个字')
+    expect(await page.getByPlaceholder('请输入班级名称').inputValue()).toBe('😀😀😀')
+    await shows(page.getByText('班级名称最大6个字'))
     expect(api.count('class/createClass')).toBe(0)
     const listLoads = api.count('class/myClassList')
     await page.getByPlaceholder('请输入班级名称').fill('初二(5)班')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hides, type Session, shows, signIn, useDemo } from './harness'
-import { cell, tab, title } from './steps'
+import { DEMO, hides, type Session, shows, signIn, useDemo } from './harness'
+import { button, cell, tab, title, toast } from './steps'
 
 const demo = useDemo()
 
@@ -119,6 +119,62 @@ describe('a question whose answer cannot be undone names its target and looks de
     await first.getByRole('button', { name: '删除' }).click()
     await shows(dialog(page, '确定删除该学生吗?').locator('.van-dialog__message', { hasText: name }))
     expect(await colourOf(page, '确定删除该学生吗?', '确定')).toBe(DANGER)
+    expect(problems).toEqual([])
+  })
+})
+
+describe('inputs say their limits', () => {
+  it('the class name counts to 6 and says so when a seventh character is refused', async () => {
+    const { page, problems } = await openClassList()
+    await navRight(page).click()
+    const field = page.getByPlaceholder('请输入班级名称')
+    await field.fill('初二五班')
+    await shows(page.locator('.createClass').getByText('4/6', { exact: true }))
+    await expect.poll(() => page.getByText('班级名称最大6个字').count()).toBe(0)
+    await field.pressSequentially('两个字')
+    expect(await field.inputValue()).toBe('初二五班两个')
+    await shows(page.locator('.createClass').getByText('6/6', { exact: true }))
+    await shows(page.locator('.createClass').getByText('班级名称最大6个字'))
+    expect(problems).toEqual([])
+  })
+
+  it('sign-in says why its button waits: the mobile number, then the password', async () => {
+    const { page, problems } = await demo.open('/login')
+    await expect.poll(() => page.getByText('请输入11位手机号').count()).toBe(0)
+    await page.getByPlaceholder('手机号').fill('1380013')
+    await shows(page.getByText('请输入11位手机号'))
+    await page.getByPlaceholder('手机号').fill(DEMO.mobile)
+    await hides(page.getByText('请输入11位手机号'))
+    await page.getByPlaceholder('密码').fill('123')
+    await shows(page.getByText('密码为6-18位'))
+    expect(await button(page, '登录').isDisabled()).toBe(true)
+    expect(problems).toEqual([])
+  })
+
+  it('the password change says each rule, and the feedback form names the missing field', async () => {
+    const { page, problems } = await demo.open('/login')
+    await signIn(page)
+    await page.waitForURL('**/main/index')
+    await tab(page, '我的').click()
+    await cell(page, '设置').click()
+    await cell(page, '修改密码').click()
+    await page.getByPlaceholder('新密码6位字母或符号组合').fill('abc')
+    await shows(page.getByText('密码为6-18位'))
+    await page.getByPlaceholder('新密码6位字母或符号组合').fill('abcdef')
+    await page.getByPlaceholder('请再次输入新密码').fill('abcdeg')
+    await hides(page.getByText('密码为6-18位'))
+    await shows(page.getByText('两次密码输入不一致'))
+
+    await page.goBack()
+    await cell(page, '意见反馈').click()
+    await page.getByPlaceholder('标题').fill('建议')
+    await page.getByPlaceholder('问题或建议描述').fill('加一个功能')
+    await button(page, '提交').click()
+    await toast(page, '请完善内容')
+    await shows(page.getByText('请填写QQ号/微信号'))
+    expect(await page.getByText('请填写标题').count()).toBe(0)
+    await page.getByPlaceholder('QQ号/微信号').fill('QQ 1')
+    await hides(page.getByText('请填写QQ号/微信号'))
     expect(problems).toEqual([])
   })
 })

@@ -28,8 +28,6 @@ describe.each(FORMS)('%s', (_name, target, path, link) => {
   it.each([
     ['empty', '', '请填写班级名称'],
     ['blank', '   ', '请填写班级名称'],
-    // The input lets four emoji through (four characters); they are eight UTF-16 units.
-    ['longer than 6 UTF-16 units', '😀😀😀😀', '班级名称最大6个字'],
   ])('refuses a %s name with a toast and sends nothing', async (_case, name, text) => {
     const { api, screen } = await openForm(target)
     expect(screen.wrapper.find('.van-nav-bar__right').text()).toBe(link)
@@ -38,6 +36,27 @@ describe.each(FORMS)('%s', (_name, target, path, link) => {
     expect(screen.store.state.tools.toastMsg).toBe(text)
     expect(api.requests(path)).toHaveLength(0)
     expect(screen.path()).toBe(target)
+  })
+
+  it('counts in UTF-16 units and stops at 6 visibly: the count turns, a hint says why, until the name is shorter', async () => {
+    const { screen } = await openForm(target)
+    const count = () => screen.wrapper.find('.class-name__count')
+    const hint = () => screen.wrapper.find('.van-field__error-message')
+    await field(screen).setValue('初二五班')
+    expect(count().text()).toBe('4/6')
+    expect(hint().exists()).toBe(false)
+    await field(screen).setValue('初二五班两个字')
+    expect((field(screen).element as HTMLInputElement).value).toBe('初二五班两个')
+    expect(count().text()).toBe('6/6')
+    expect(count().classes()).toContain('class-name__count--full')
+    expect(hint().text()).toBe('班级名称最大6个字')
+    // Four emoji are eight units: the fourth does not fit.
+    await field(screen).setValue('😀😀😀😀')
+    expect((field(screen).element as HTMLInputElement).value).toBe('😀😀😀')
+    expect(count().text()).toBe('6/6')
+    await field(screen).setValue('初二')
+    expect(hint().exists()).toBe(false)
+    expect(count().text()).toBe('2/6')
   })
 
   it('sends a name of exactly 6 characters once, however often it is tapped, then empties the field and goes back', async () => {

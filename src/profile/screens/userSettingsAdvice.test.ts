@@ -26,15 +26,19 @@ async function openAdvice(answers: Record<string, unknown>) {
 
 describe('feedback form', () => {
   it.each([
-    ['an empty contact', '标题', '', '内容'],
-    ['an empty title', '', 'QQ 1', '内容'],
-    ['content of spaces only', '标题', 'QQ 1', '   '],
-  ])('%s gives "请完善内容" and sends nothing', async (_case, title, contact, content) => {
+    ['an empty contact', '标题', '', '内容', ['请填写QQ号/微信号']],
+    ['an empty title', '', 'QQ 1', '内容', ['请填写标题']],
+    ['content of spaces only', '标题', 'QQ 1', '   ', ['请填写问题或建议描述']],
+    ['nothing', '', '', '', ['请填写标题', '请填写QQ号/微信号', '请填写问题或建议描述']],
+  ])('%s gives "请完善内容", names what is missing under its field and sends nothing', async (_case, title, contact, content, hints) => {
     const screen = await openAdvice({})
+    const shownHints = () => screen.wrapper.findAll('.advice .van-field__error-message').map((hint) => hint.text())
     await screen.fill(title, contact, content)
+    expect(shownHints()).toEqual([])
     await screen.submit()
     await flushPromises()
     expect(screen.store.state.tools.toastMsg).toBe('请完善内容')
+    expect(shownHints()).toEqual(hints)
     expect(screen.requests('user/advice')).toEqual([])
   })
 
