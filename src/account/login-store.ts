@@ -53,13 +53,13 @@ export const login: Module<LoginState, RootState> = {
   },
   actions: settleActions<LoginState, RootState>({
     async getRegisterCode({ commit }, { mobile, cover }: { mobile: string; cover: boolean }) {
-      const reply = await api.get('getCode', { mobile, cover })
+      const reply = await api.write('get', 'getCode', { query: { mobile, cover }, stale: [] })
       commit('REGISTER_MESSAGE', reply)
       toast(reply.msg ?? '')
       return reply
     },
     async addPwd({ commit }, fields: Fields) {
-      const reply = await api.get('pwd/add', fields)
+      const reply = await api.write('get', 'pwd/add', { query: fields, stale: [] })
       commit('SET_PASSWORD', reply)
       storeToken(reply.token)
       await kept.signedIn(String(fields.mobile ?? ''))
@@ -68,7 +68,7 @@ export const login: Module<LoginState, RootState> = {
     async login({ commit }, { mobile, pwd }: { mobile: string; pwd: string }) {
       busy()
       try {
-        const reply = await api.get<{ token: string }>('login', { mobile, pwd })
+        const reply = await api.write<{ token: string }>('get', 'login', { query: { mobile, pwd }, stale: [] })
         commit('LOGIN', reply.data)
         storeToken(reply.data?.token)
         // Before the first screen asks: another teacher's kept replies are gone by then.
@@ -79,7 +79,7 @@ export const login: Module<LoginState, RootState> = {
       }
     },
     async getForgetCode({ commit }, { mobile }: { mobile: string }) {
-      const reply = await api.get('pwd/code', { mobile })
+      const reply = await api.write('get', 'pwd/code', { query: { mobile }, stale: [] })
       commit('FORGET_MESSAGE', reply)
       toast(reply.msg ?? '')
       return reply
@@ -96,7 +96,7 @@ export const login: Module<LoginState, RootState> = {
       await Promise.all([forgetToken(), kept.wipe()])
     },
     async resetPwd(_context, fields: Fields) {
-      const reply = await api.post('pwd/resetByMobile', fields)
+      const reply = await api.write('post', 'pwd/resetByMobile', { form: fields, stale: [] })
       toast(reply.msg ?? '')
       return reply
     },

@@ -80,6 +80,9 @@ export function ofClass(openClass: OpenClass, code: string): OpenClass {
   }
 }
 
+/** What a change to a class makes stale: the class lists and the teacher's record, which lists the classes too. */
+const CLASS_LISTS = ['class/myClassList', 'class/myClassmateList', 'user/getUserInfo']
+
 /** The current route's `code`, when it has one (an empty one counts as none). */
 const routeCode = (rootState: RootState) => routeParam(rootState, 'code') || undefined
 
@@ -110,7 +113,7 @@ export const classStore: Module<ClassState, RootState> = {
   },
   actions: settleActions<ClassState, RootState>({
     async addClass({ dispatch, rootState }, name: string) {
-      await api.post('class/createClass', { token: tokenOf(rootState), name })
+      await api.write('post', 'class/createClass', { form: { token: tokenOf(rootState), name }, stale: CLASS_LISTS })
       await dispatch('resetClassmate')
       // The class exists now whatever this reload does; its own failure has been shown.
       await reloadUser({ dispatch })
@@ -119,7 +122,7 @@ export const classStore: Module<ClassState, RootState> = {
     async delClass({ dispatch, rootState }, classCode: string) {
       busy()
       try {
-        await api.post('class/delClass', { token: tokenOf(rootState), classCode })
+        await api.write('post', 'class/delClass', { form: { token: tokenOf(rootState), classCode }, stale: CLASS_LISTS })
       } finally {
         leave()
       }
@@ -129,7 +132,10 @@ export const classStore: Module<ClassState, RootState> = {
     async updateClass({ dispatch, rootState }, name: string) {
       busy()
       try {
-        await api.post('class/updateClass', { token: tokenOf(rootState), classCode: routeCode(rootState), name })
+        await api.write('post', 'class/updateClass', {
+          form: { token: tokenOf(rootState), classCode: routeCode(rootState), name },
+          stale: CLASS_LISTS,
+        })
       } finally {
         leave()
       }
@@ -144,11 +150,9 @@ export const classStore: Module<ClassState, RootState> = {
       commit('APPLY_LIST', reply.data)
     },
     async updateApplyList({ dispatch, rootState }, reply: { status: string; studentId: string | number; classCode: string }) {
-      await api.post('class/replyApply', {
-        token: tokenOf(rootState),
-        status: reply.status,
-        studentId: reply.studentId,
-        classCode: reply.classCode,
+      await api.write('post', 'class/replyApply', {
+        form: { token: tokenOf(rootState), status: reply.status, studentId: reply.studentId, classCode: reply.classCode },
+        stale: CLASS_LISTS,
       })
       await dispatch('resetClassmate')
     },
@@ -163,7 +167,10 @@ export const classStore: Module<ClassState, RootState> = {
       )
     },
     async delClassmate({ dispatch, rootState }, removal: { studentId: string | number; classCode: string }) {
-      await api.post('class/delStudent', { token: tokenOf(rootState), studentId: removal.studentId, classCode: removal.classCode })
+      await api.write('post', 'class/delStudent', {
+        form: { token: tokenOf(rootState), studentId: removal.studentId, classCode: removal.classCode },
+        stale: CLASS_LISTS,
+      })
       await dispatch('resetClassmate')
     },
     /**

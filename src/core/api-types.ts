@@ -20,4 +20,18 @@ export interface ApiRequest {
   form?: Fields
   /** The request's own words for its failure, toasted in place of the service's (a refused token still says why). */
   failureText?: string
+  /** A read whose last good reply the device keeps, to show at once on the next visit: one that shows a kept reply. */
+  isKept?: boolean
+  /** A write (every POST, and the GETs that change something): the kept reads, by path, it makes stale. */
+  stale?: readonly string[]
+}
+
+/**
+ * What a write sends, and the kept reads (by path) whose replies it makes stale, `[]` for none. The
+ * list is required: a write that does not say would leave stale rows on screen after it.
+ */
+export interface Write {
+  form?: Fields
+  query?: Fields
+  stale: readonly string[]
 }

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
 import { fakeApi, ok, refused } from '@/testing'
-import { api, ApiFailure, encodeFields, FORM_CONTENT_TYPE } from './api'
+import { api, ApiFailure, encodeFields, FORM_CONTENT_TYPE, type Fields, type Write } from './api'
 import { busy } from './feedback'
 import { createAppStore, type AppStore } from './store'
 
@@ -101,7 +101,7 @@ describe('the request step', () => {
 
   it('sends POST fields form-encoded in UTF-8, arrays as name[] and records as name[field]', async () => {
     const { last } = fakeApi({ correct: ok(null) })
-    await api.post('correct', { ids: [3, 4], answer: { a: '甲 乙', b: true }, token: 't&k=1' })
+    await api.write('post', 'correct', { form: { ids: [3, 4], answer: { a: '甲 乙', b: true }, token: 't&k=1' }, stale: [] })
     expect(last().method).toBe('POST')
     expect(last().headers.get('content-type')).toBe(FORM_CONTENT_TYPE)
     expect([...last().form]).toEqual([
@@ -116,7 +116,7 @@ describe('the request step', () => {
 
   it('sends an empty body for a POST without fields, its parameters in the query', async () => {
     const { last } = fakeApi({ 'workbook/class/chapter/read': ok(null) })
-    await api.post('workbook/class/chapter/read', undefined, { token: 'abc', id: 5 })
+    await api.write('post', 'workbook/class/chapter/read', { query: { token: 'abc', id: 5 }, stale: [] })
     expect(last().body).toBe('')
     expect(last().url.search).toBe('?token=abc&id=5')
   })
@@ -135,7 +135,7 @@ describe('the request step', () => {
     ['a file', { file: new Blob(['x']) }],
   ])('does not send a request holding %s; it toasts "错误的传参"', async (_name, fields) => {
     const { fetch } = fakeApi({ correct: ok(null) })
-    await expect(api.post('correct', fields)).rejects.toEqual(new ApiFailure('unprepared'))
+    await expect(api.write('post', 'correct', { form: fields, stale: [] })).rejects.toEqual(new ApiFailure('unprepared'))
     expect(fetch).not.toHaveBeenCalled()
     expect(toasts).toEqual(['错误的传参'])
   })
@@ -155,8 +155,8 @@ describe('offline', () => {
     fake.setOnline(false)
     const service = fakeApi({ 'class/createClass': ok(null), 'summary/loose-win-exercise': ok(null), 'class/myClassList': ok([]) })
     for (const write of [
-      () => api.post('class/createClass', { name: '一班' }),
-      () => api.get('summary/loose-win-exercise', { status: 1 }),
+      () => api.write('post', 'class/createClass', { form: { name: '一班' }, stale: [] }),
+      () => api.write('get', 'summary/loose-win-exercise', { query: { status: 1 }, stale: [] }),
     ]) {
       busy()
       await expect(write()).rejects.toEqual(new ApiFailure('offline'))
@@ -167,7 +167,17 @@ describe('offline', () => {
 
     await expect(api.get('class/myClassList')).resolves.toMatchObject({ code: 200 })
     fake.setOnline(true)
-    await expect(api.post('class/createClass', { name: '一班' })).resolves.toMatchObject({ code: 200 })
+    await expect(api.write('post', 'class/createClass', { form: { name: '一班' }, stale: [] })).resolves.toMatchObject({ code: 200 })
     expect(service.sent.map((request) => request.url.pathname)).toEqual(['/teacher/class/myClassList', '/teacher/class/createClass'])
+  })
+})
+
+describe('a write', () => {
+  it('names what it makes stale: one without its stale list does not type-check', () => {
+    expectTypeOf<{ form: Fields }>().not.toExtend<Write>()
+    expectTypeOf<{ query: Fields; stale: [] }>().toExtend<Write>()
+    // @ts-expect-error a write whose stale list is missing
+    const unsaid = () => api.write('post', 'class/createClass', { form: { name: '一班' } })
+    expect(unsaid).toBeTypeOf('function')
   })
 })

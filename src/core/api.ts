@@ -1,13 +1,12 @@
-import type { ApiRequest, Envelope, Fields } from './api-types'
+import type { ApiRequest, Envelope, Fields, Write } from './api-types'
 import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
 import { shell } from '@/platform'
 import { markFilled, refreshing } from './network'
-import { isWrite } from './requests'
 import { refuseToken } from './session'
 import { appStore } from './store'
 
-export type { ApiRequest, Envelope, Fields } from './api-types'
+export type { ApiRequest, Envelope, Fields, Write } from './api-types'
 
 /** A request that failed and has already been reported to the user with a toast. */
 export class ApiFailure extends Error {
@@ -118,7 +117,7 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
     throw new ApiFailure('unprepared')
   }
 
-  const write = isWrite(req)
+  const write = req.method === 'post' || req.stale !== undefined
   // Offline a write is not even tried: the teacher tries again later, with what was typed still there.
   if (write && !shell().network.isOnline()) {
     fail(TEXT_OFFLINE)
@@ -188,12 +187,13 @@ export function requestShowingKept<T = any>(req: ApiRequest, show: (reply: Envel
 
 export const api = {
   /**
-   * With `showKept`, a kept read's reply kept on the device is handed to it first (see requestShowingKept);
-   * with `failureText`, a failure is toasted in those words.
+   * A read. With `showKept` it is kept: its last good reply stays on the device, and on the next visit is
+   * handed to `showKept` first (see requestShowingKept); with `failureText`, a failure is toasted in those words.
    */
   get: <T = any>(path: string, query?: Fields, showKept?: (reply: Envelope<T>) => void, failureText?: string) =>
     showKept
-      ? requestShowingKept<T>({ method: 'get', path, query, failureText }, showKept)
+      ? requestShowingKept<T>({ method: 'get', path, query, failureText, isKept: true }, showKept)
       : request<T>({ method: 'get', path, query, failureText }),
-  post: <T = any>(path: string, form?: Fields, query?: Fields) => request<T>({ method: 'post', path, form, query }),
+  /** A request that changes something at the service: never sent offline; once it succeeds, what it names stale is dropped. */
+  write: <T = any>(method: 'get' | 'post', path: string, { form, query, stale }: Write) => request<T>({ method, path, form, query, stale }),
 }

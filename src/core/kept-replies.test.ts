@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
 import type { ApiRequest } from './api'
 import { createKeptReplies, requestKey } from './kept-replies'
-import { KEPT_READS, WRITES } from './requests'
 
 let dbs = 0
 function makeKept(maxBytes = 1_000_000) {
@@ -12,12 +11,19 @@ function makeKept(maxBytes = 1_000_000) {
   return { kept, dbName }
 }
 
+/** A kept read: one that shows its kept reply. */
 const read = (path: string, query: Record<string, unknown> = {}): ApiRequest => ({
   method: 'get',
   path,
   query: { token: 'tok-1', ...query },
+  isKept: true,
 })
-const write = (path: string, method: 'get' | 'post' = 'post'): ApiRequest => ({ method, path, query: { token: 'tok-1' } })
+const write = (path: string, method: 'get' | 'post' = 'post', stale: readonly string[] = []): ApiRequest => ({
+  method,
+  path,
+  query: { token: 'tok-1' },
+  stale,
+})
 const reply = (data: unknown) => JSON.stringify({ code: 200, msg: 'ok', data })
 
 async function keep(kept: ReturnType<typeof makeKept>['kept'], req: ApiRequest, data: unknown) {
@@ -57,7 +63,7 @@ describe('kept replies', () => {
   it.each([
     ['a write sent as GET', write('summary/delete-loose-win-exercise', 'get')],
     ['a POST', write('class/createClass')],
-    ['a read that fills no screen', read('exerciseList')],
+    ['a read that fills no screen', { ...read('exerciseList'), isKept: false }],
   ])('keeps nothing of %s', (_case, req) => {
     expect(makeKept().kept.keeper(req)).toBeNull()
   })
@@ -97,17 +103,12 @@ describe('kept replies', () => {
     ['user/advice', ['user/adviceHistory'], ['user/getUserInfo']],
     ['workbook/class/chapter/read', ['workbook/class/chapter', 'workbook/class/exercise'], ['workbook/class', 'workbook/class/camera']],
     ['correct', [], ['summary', 'message/correct']],
-  ])('a successful %s drops what it makes stale and nothing else', async (path, dropped, untouched) => {
+  ])('a successful %s drops what it names stale and nothing else', async (path, dropped, untouched) => {
     const { kept } = makeKept()
     for (const read_ of [...dropped, ...untouched]) await keep(kept, read(read_, { classCode: 'c1' }), [1])
-    await kept.dropAfter(write(path, path.startsWith('summary/') ? 'get' : 'post'))
+    await kept.dropAfter(write(path, path.startsWith('summary/') ? 'get' : 'post', dropped))
     for (const gone of dropped) expect(await kept.read(read(gone, { classCode: 'c1' })), gone).toBeUndefined()
     for (const stays of untouched) expect(await kept.read(read(stays, { classCode: 'c1' })), stays).toBeDefined()
-  })
-
-  it('names only kept reads as made stale by a write', () => {
-    for (const [writePath, stale] of Object.entries(WRITES))
-      for (const path of stale) expect(KEPT_READS, `${writePath} → ${path}`).toContain(path)
   })
 
   it('shows another teacher none of the first one’s replies, and leaves nothing after a wipe', async () => {

@@ -1,6 +1,5 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval'
 import type { ApiRequest, Envelope, Fields } from './api-types'
-import { KEPT_READS, staleAfter } from './requests'
 
 /** What the device keeps of the last good replies, when it was kept and its size, by request. */
 interface Index {
@@ -123,7 +122,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
      * everything was wiped meanwhile. Null for a request that is not a kept read.
      */
     keeper(req: ApiRequest): ((body: string) => Promise<void>) | null {
-      if (req.method !== 'get' || !KEPT_READS.has(req.path)) return null
+      if (!req.isKept) return null
       const since = generation
       const token = typeof req.query?.token === 'string' ? req.query.token : ''
       return (body) =>
@@ -170,7 +169,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
 
     /** After a successful write: forgets what it made stale. */
     dropAfter(req: ApiRequest): Promise<void> {
-      const stale = staleAfter(req)
+      const stale = req.stale ?? []
       if (!stale.length) return Promise.resolve()
       // A read already under way may bring what the write has just changed.
       generation++

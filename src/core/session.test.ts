@@ -89,7 +89,7 @@ describe('a refused token', () => {
       const replies = await Promise.allSettled([
         api.get('message', { token: 'old' }),
         api.get('class/myClassList', { token: 'old' }),
-        api.post('user/advice', { token: 'old', title: 't' }),
+        api.write('post', 'user/advice', { form: { token: 'old', title: 't' }, stale: [] }),
       ])
       expect(replies.map((reply) => reply.status === 'rejected' && reply.reason)).toEqual(Array(3).fill(new ApiFailure('refused')))
       expect(toasts).toEqual(['登录已失效，请重新登录'])

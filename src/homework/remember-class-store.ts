@@ -146,10 +146,9 @@ export const rememberClass: Module<RememberClassState, RootState> = {
     },
     async postWorkbookClassRead({ commit, rootState }) {
       const chapterId = routeParam(rootState, 'chapterId')
-      const reply: Envelope = await api.post('workbook/class/chapter/read', undefined, {
-        token: tokenOf(rootState),
-        classCode: routeParam(rootState, 'code'),
-        chapterId,
+      const reply: Envelope = await api.write('post', 'workbook/class/chapter/read', {
+        query: { token: tokenOf(rootState), classCode: routeParam(rootState, 'code'), chapterId },
+        stale: ['workbook/class/chapter', 'workbook/class/exercise'],
       })
       commit('WORKBOOK_CLASS_EXERCISE_READ', chapterId)
       toast(TEXT_READ_DONE)

@@ -28,7 +28,7 @@ export const settings: Module<SettingsState, RootState> = {
       busy()
       try {
         // The service reads all three from the query string; the body stays empty.
-        const reply = await api.post('user/updatePwd', {}, { token: tokenOf(rootState), oldPwd, pwd })
+        const reply = await api.write('post', 'user/updatePwd', { form: {}, query: { token: tokenOf(rootState), oldPwd, pwd }, stale: [] })
         await Promise.all([forgetToken(), kept.wipe()])
         return reply
       } finally {
@@ -36,7 +36,10 @@ export const settings: Module<SettingsState, RootState> = {
       }
     },
     async updateAdvice({ rootState }, { title, content, contact }: { title: string; content: string; contact: string }) {
-      const reply = await api.post('user/advice', { token: tokenOf(rootState), title, content, contact })
+      const reply = await api.write('post', 'user/advice', {
+        form: { token: tokenOf(rootState), title, content, contact },
+        stale: ['user/adviceHistory'],
+      })
       toast('感谢您的反馈！')
       return reply
     },

@@ -74,13 +74,13 @@ export const user: Module<UserState, RootState> = {
     },
     /** Saves the given fields; commits nothing, callers reload the record where they need it. */
     async setUserInfo({ rootState }, fields: Fields) {
-      return api.get('user/updateUserInfo', { ...fields, token: tokenOf(rootState) })
+      return api.write('get', 'user/updateUserInfo', { query: { ...fields, token: tokenOf(rootState) }, stale: ['user/getUserInfo'] })
     },
     /** `file`: the picture as a data address. */
     async uploadHeadImg({ commit, rootState }, { file }: { file: string }) {
       busy()
       try {
-        const reply = await api.post('user/headImg', { file, token: tokenOf(rootState) })
+        const reply = await api.write('post', 'user/headImg', { form: { file, token: tokenOf(rootState) }, stale: ['user/getUserInfo'] })
         commit('UPLOAD_USER_PHOTO', reply)
         return reply
       } finally {

@@ -25,13 +25,16 @@ export const correct: AppModule<Record<string, never>> = {
   state: () => ({}),
   actions: settleActions<Record<string, never>, RootState>({
     async postCorrect({ rootState }, correction: Correction) {
-      const reply: Envelope = await api.post('correct', {
-        token: tokenOf(rootState),
-        id: routeParam(rootState, 'id'),
-        subject_id: routeParam(rootState, 'subjectId'),
-        studentId: routeParam(rootState, 'studentId'),
-        content: correction.content,
-        type: correction.type,
+      const reply: Envelope = await api.write('post', 'correct', {
+        form: {
+          token: tokenOf(rootState),
+          id: routeParam(rootState, 'id'),
+          subject_id: routeParam(rootState, 'subjectId'),
+          studentId: routeParam(rootState, 'studentId'),
+          content: correction.content,
+          type: correction.type,
+        },
+        stale: [],
       })
       toast(TEXT_CORRECTED)
       return reply

@@ -59,6 +59,9 @@ export interface Sorting extends Removal {
 }
 
 /** Don't-show-again keys of the sorting confirmation, by book status; they outlive the process. */
+/** What sorting an exercise into a book or out of one makes stale: every book's chapters and lists, and the report. */
+const BOOK_LISTS = ['summary', 'summary/list-loose-win-exercise', 'summary/list-exercises', 'report', 'report/detail']
+
 export const SORT_CHOICE_KEYS: Record<BookStatus, string> = { '1': 'breakFirst', '2': 'passFirst', '3': 'brushFirst' }
 
 const emptyList = (): RecordList => ({ list: [], count: 0, total: 0, isReset: false, chapterName: '', scroll: 0, offset: '' })
@@ -175,7 +178,7 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
             subject_id: state.subjectId,
             token: tokenOf(rootState),
           }
-          const reply: Envelope = await api.get('summary/loose-win-exercise', request)
+          const reply: Envelope = await api.write('get', 'summary/loose-win-exercise', { query: request, stale: BOOK_LISTS })
           commit(m.removed, sorting.id)
           return reply
         },
@@ -193,11 +196,14 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
       actions,
       settleActions<RecordState, RootState>({
         async [a.remove]({ commit, state, rootState }, removal: Removal) {
-          const reply: Envelope = await api.get('summary/delete-loose-win-exercise', {
-            loose_win_excercise_id: removal.id,
-            token: tokenOf(rootState),
-            student_id: routeParam(rootState, 'studentId'),
-            subject_id: state.subjectId,
+          const reply: Envelope = await api.write('get', 'summary/delete-loose-win-exercise', {
+            query: {
+              loose_win_excercise_id: removal.id,
+              token: tokenOf(rootState),
+              student_id: routeParam(rootState, 'studentId'),
+              subject_id: state.subjectId,
+            },
+            stale: BOOK_LISTS,
           })
           commit(m.removed, removal.id)
           return reply
