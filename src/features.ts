@@ -17,9 +17,7 @@ import type { StartupModules, TokenReader } from '@/core/store'
 export const routes: RouteRecordRaw[] = [
   accountRoutes,
   ...questionRoutes,
-  door({ path: '/main', name: 'main', component: MainShell }, async () => ({
-    routes: [homeRoutes, classesRoutes, interactRoutes, userRoutes],
-  })),
+  door({ path: '/main', name: 'main', component: MainShell }, async () => [homeRoutes, classesRoutes, interactRoutes, userRoutes]),
   // No screen links to an unknown path; one typed or stale goes to the start.
   { path: '/:unknown(.*)*', redirect: '/' },
 ]

@@ -20,7 +20,7 @@ const userRecord = { classes: [{ classCode: '100001', name: '初二(1)班' }] }
 
 function app(answers: Parameters<typeof fakeApi>[0] = {}) {
   const api = fakeApi({ 'user/getUserInfo': ok(userRecord), ...answers })
-  // The module as the classes tab's door registers it on its first entry.
+  // The module as the classes tab registers it on its first entry.
   const store = storeAt({ path: '/main/classes', params: {} }, { class: classStore })
   const at = (path: string, params: Record<string, string> = {}) => store.commit('ROUTE_CHANGED', { path, params, query: {} })
   const flags = () => [store.getters.applyListReset, store.getters.classListReset, store.getters.classmateReset]

@@ -1,9 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
-import type { FeatureParts } from '@/core/doors'
 import { container, namedScreen } from '@/core/outlet'
 import { recordRoutes } from '@/records'
-import { classStore } from './class-store'
-import { classes } from './classes-store'
 import type { ClassNameTexts } from './screens/ClassNameForm.vue'
 
 const classNameForm = () => import('./screens/ClassNameForm.vue')
@@ -37,14 +34,11 @@ const introductionRoutes: RouteRecordRaw = {
   children: [{ path: '', name: 'introduction', component: () => import('./screens/introduction.vue') }],
 }
 
-/** Behind the classes tab's door: its children in the order they are matched, and the modules `classes` and `class`. */
-export const classesParts: FeatureParts = {
-  routes: [
-    { path: '', name: 'classes', component: () => import('./screens/classes.vue'), meta: { root: true } },
-    { path: 'select', component: () => import('./screens/classesSelect.vue') },
-    managerRoutes,
-    introductionRoutes,
-    ...recordRoutes,
-  ],
-  modules: { classes, class: classStore },
-}
+/** Behind the classes tab's door: its children in the order they are matched. */
+export const classesRoutes: RouteRecordRaw[] = [
+  { path: '', name: 'classes', component: () => import('./screens/classes.vue'), meta: { root: true } },
+  { path: 'select', component: () => import('./screens/classesSelect.vue') },
+  managerRoutes,
+  introductionRoutes,
+  ...recordRoutes,
+]

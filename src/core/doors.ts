@@ -6,18 +6,12 @@ import type {
   RouteRecordSingleViewWithChildren,
   Router,
 } from 'vue-router'
-import type { AppModule, AppStore } from './store'
 
-/** What a feature's code brings through its door: the routes below it and the store modules that live from then on. */
-export interface FeatureParts {
-  routes: RouteRecordRaw[]
-  modules?: Record<string, AppModule<any>>
-}
-
-/** A door: what lies behind it, and the name of its stand-in (there until the door is opened). */
+/** A door: what lies behind it, the name of its stand-in (there until the door is opened), and the routes it has let in. */
 interface Door {
-  behind: () => Promise<FeatureParts>
+  behind: () => Promise<RouteRecordRaw[]>
   standIn: symbol
+  opened?: RouteRecordRaw[]
 }
 
 declare module 'vue-router' {
@@ -32,10 +26,12 @@ const StandIn = { name: 'standIn', render: () => null }
 
 /**
  * A route whose children come with its feature's code, so start-up builds no matcher for them.
- * Until the first entry below it, the route matches its own path alone and one stand-in child
- * matches every path below it; `openDoors` then puts the real children in the stand-in's place.
+ * Until the first entry below it (or the prefetch of the screens next to it), the route matches its
+ * own path alone and one stand-in child matches every path below it; `openDoor` then puts the real
+ * children in the stand-in's place. The feature's store modules come as any route's do, through
+ * `meta.registers` (core/modules.ts).
  */
-export function door(route: Omit<RouteRecordSingleViewWithChildren, 'children'>, behind: () => Promise<FeatureParts>): RouteRecordRaw {
+export function door(route: Omit<RouteRecordSingleViewWithChildren, 'children'>, behind: () => Promise<RouteRecordRaw[]>): RouteRecordRaw {
   const standIn = Symbol(`${route.path}/…`)
   return {
     ...route,
@@ -48,24 +44,29 @@ export function door(route: Omit<RouteRecordSingleViewWithChildren, 'children'>,
 const isShut = (router: Router, record: RouteRecordNormalized) =>
   record.meta.door !== undefined && router.hasRoute(record.meta.door.standIn)
 
-async function open(router: Router, store: AppStore, record: RouteRecordNormalized): Promise<void> {
-  const door = record.meta.door!
-  const { routes, modules = {} } = await door.behind()
-  // Another navigation through the same door may have opened it meanwhile.
+/** The routes below a route: a door's once it is open, none while it is shut. */
+export const childrenOf = (record: RouteRecordRaw | RouteRecordNormalized): readonly RouteRecordRaw[] =>
+  record.meta?.door ? (record.meta.door.opened ?? []) : (record.children ?? [])
+
+/** Adds the routes behind a door, once, whoever asks first. */
+export async function openDoor(router: Router, record: RouteRecordRaw | RouteRecordNormalized): Promise<void> {
+  const door = record.meta!.door!
+  const routes = await door.behind()
+  // Another navigation (or the prefetch) may have opened it meanwhile.
   if (!router.hasRoute(door.standIn)) return
-  for (const [name, module] of Object.entries(modules)) if (!store.hasModule(name)) store.registerModule(name, module)
   router.removeRoute(door.standIn)
   for (const route of routes) router.addRoute(record.name!, route)
+  door.opened = routes
 }
 
 /**
- * The guard for paths behind a door not yet opened: adds the feature's routes and modules, then
- * enters the same location again, now matched by the real routes (or by none, like any unknown path).
+ * The guard for paths behind a door not yet opened: adds the feature's routes, then enters the
+ * same location again, now matched by the real routes (or by none, like any unknown path).
  */
-export async function openDoors(router: Router, store: AppStore, to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
+export async function openDoors(router: Router, to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
   const shut = to.matched.find((record) => isShut(router, record))
   if (!shut) return true
-  await open(router, store, shut)
+  await openDoor(router, shut)
   // After a step back or forward the address is already the target's: replacing it keeps the history as it was.
   // A push or a replace goes on as it was asked.
   const stepped = router.options.history.location === to.fullPath

@@ -10,16 +10,15 @@ export interface LazyModule {
 
 declare module 'vue-router' {
   interface RouteMeta {
-    registers?: LazyModule
+    /** The store modules the route's screens read: registered before the first of them is created. */
+    registers?: LazyModule[]
   }
 }
 
 /** Registers, before any screen of the route is created, the modules its chain names; once each, never removed. */
 export async function registerRouteModules(store: AppStore, to: RouteLocationNormalized): Promise<void> {
-  for (const record of to.matched) {
-    const lazy = record.meta.registers
-    if (!lazy || store.hasModule(lazy.name)) continue
-    const module = await lazy.load()
-    if (!store.hasModule(lazy.name)) store.registerModule(lazy.name, module)
-  }
+  const wanted = to.matched.flatMap((record) => record.meta.registers ?? []).filter((lazy) => !store.hasModule(lazy.name))
+  const modules = await Promise.all(wanted.map((lazy) => lazy.load()))
+  // A navigation that went on meanwhile may have registered some of them.
+  wanted.forEach((lazy, index) => store.hasModule(lazy.name) || store.registerModule(lazy.name, modules[index]))
 }

@@ -19,7 +19,7 @@ export function createAppRouter(store: AppStore, history: RouterHistory, routes:
   const router = createRouter({ history, routes })
   router.beforeEach(startGuard)
   closePopupsOnHistoryBack(router)
-  router.beforeEach((to) => openDoors(router, store, to))
+  router.beforeEach((to) => openDoors(router, to))
   router.beforeResolve((to) => registerRouteModules(store, to))
   router.afterEach((to, _from, failure) => {
     if (!failure) store.commit('ROUTE_CHANGED', mirrorRoute(to))

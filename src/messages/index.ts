@@ -1,7 +1,12 @@
 import { door } from '@/core/doors'
 import { container } from '@/core/outlet'
 
-/** The interact tab. Its routes and the module `interact` come with its code, on the first entry. */
-export const interactRoutes = door({ path: 'interact', component: container('interactContainer', true) }, () =>
-  import('./routes').then((m) => m.interactParts),
+/** The interact tab. Its routes come with its code; the module `interact` registers on the first entry. */
+export const interactRoutes = door(
+  {
+    path: 'interact',
+    component: container('interactContainer', true),
+    meta: { registers: [{ name: 'interact', load: () => import('./interact-store').then((m) => m.interact) }] },
+  },
+  () => import('./routes').then((m) => m.interactRoutes),
 )

@@ -19,5 +19,5 @@ export const saveUserInfo = ({ dispatch }: { dispatch: Dispatch }, fields: Recor
 
 /** The profile tab; both its outlet and the settings outlet discard their screens. Its routes come with its code. */
 export const userRoutes = door({ path: 'user', component: container('userContainer', false) }, () =>
-  import('./routes').then((m) => m.userParts),
+  import('./routes').then((m) => m.userRoutes),
 )

@@ -5,11 +5,11 @@ export const questionRoutes: RouteRecordRaw[] = [
   {
     path: '/correct/:studentId/:subjectId/:id',
     component: () => import('./screens/correctDetail.vue'),
-    meta: { registers: { name: 'correct', load: () => import('./correct-store').then((m) => m.correct) } },
+    meta: { registers: [{ name: 'correct', load: () => import('./correct-store').then((m) => m.correct) }] },
   },
   {
     path: '/example/:studentId/:subjectId/:id',
     component: () => import('./screens/breakExample.vue'),
-    meta: { registers: { name: 'example', load: () => import('./example-store').then((m) => m.example) } },
+    meta: { registers: [{ name: 'example', load: () => import('./example-store').then((m) => m.example) }] },
   },
 ]

@@ -45,7 +45,7 @@ function section({ name, codeParam }: (typeof SECTION_ROUTES)[number]): RouteRec
   return {
     path: name,
     component: container(`${name}Section`, true),
-    meta: { registers: { name, load: bookModule(name) } },
+    meta: { registers: [{ name, load: bookModule(name) }] },
     children: [
       { path: `:${codeParam}/:studentId`, component: () => import('./screens/reportStudent.vue'), props: { section: name } },
       { path: 'list/:studentId/:chapterId', component: listScreen(name) },
@@ -59,7 +59,7 @@ export const recordRoutes: RouteRecordRaw[] = [
     path: 'report',
     name: 'report',
     component: container('reportSection', true),
-    meta: { registers: { name: 'report', load: () => import('./report-store').then((m) => m.report) } },
+    meta: { registers: [{ name: 'report', load: () => import('./report-store').then((m) => m.report) }] },
     children: [
       { path: ':code/:studentId', component: () => import('./screens/reportIndex.vue') },
       { path: 'detail/:studentId/:chapterId', component: () => import('./screens/reportDetail.vue') },

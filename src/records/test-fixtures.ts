@@ -82,8 +82,8 @@ export function recordApi(answers: Answers = {}) {
 /** The app at a record path with the open student's record in place, as the picker leaves it. */
 export async function openRecords(at: string, student: StudentRecord = makeStudent()) {
   const screen = await mountApp(at, async ({ store, router }) => {
-    // The picker sets the student into the module that comes through the classes tab's door: here, once that door
-    // has opened and before the screen is made.
+    // The picker sets the student into the module the classes tab registers: here, once it is registered and
+    // before the screen is made.
     const stop = router.beforeResolve(() => {
       if (!store.hasModule('class')) return
       store.commit('STUDENT_INFO', student)

@@ -7,11 +7,15 @@ import { createAppStore, type AppModule, type AppStore } from '@/core/store'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { readToken, routes, startupModules } from '@/features'
-// The code behind each door, loaded with the helpers: a screen test's first entry through a door
-// would otherwise count that code's transform against its time. The doors still open on first entry.
+// The code behind each door and the modules the tabs register, loaded with the helpers: a screen test's first
+// entry would otherwise count that code's transform against its time. The doors still open on first entry.
 import '@/classes/routes'
+import '@/classes/class-store'
+import '@/classes/classes-store'
 import '@/homework/workbook-routes'
+import '@/homework/remember-class-store'
 import '@/messages/routes'
+import '@/messages/interact-store'
 import '@/profile/routes'
 
 export interface SentRequest {
