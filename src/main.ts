@@ -3,6 +3,7 @@ import { createWebHistory } from 'vue-router'
 import App from './App.vue'
 import { installBackButton } from './core/back-button'
 import { installFilters } from './core/filters'
+import { installPrefetch } from './core/prefetch'
 import { createAppRouter } from './core/router'
 import { loadToken } from './core/session'
 import { scaleRootFont } from './core/scale'
@@ -22,6 +23,8 @@ async function start() {
   document.addEventListener('touchstart', () => {}, { passive: true })
   const store = createAppStore(startupModules, readToken)
   const router = createAppRouter(store, createWebHistory(), routes)
+  // Once the launch is over, the code one tap away comes while the teacher reads.
+  installPrefetch(router)
   void shell.ready().then(() => installBackButton(shell, store, router))
   // Every launch starts at "/", which the guard sends on to sign-in or the home tab.
   await router.replace('/')
