@@ -59,7 +59,8 @@ describe('student picker', () => {
   it('starts on the first class with its students; the switcher moves to another class', async () => {
     const { api, screen } = await openPicker()
     expect(header(screen).text()).toBe('初二(1)班')
-    expect(rows(screen)).toHaveLength(35)
+    // The rows below the first two screens come in the frames after them.
+    await vi.waitFor(() => expect(rows(screen)).toHaveLength(35))
     expect(asked(api)).toEqual(['100001'])
     await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
     expect(rows(screen)).toHaveLength(8)

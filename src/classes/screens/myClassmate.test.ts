@@ -23,7 +23,8 @@ describe('classmates', () => {
   it('lists the members with their head pictures; "编辑" toggles delete mode', async () => {
     const { screen } = await openMembers()
     expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe('初二(1)班')
-    expect(rows(screen)).toHaveLength(35)
+    // The rows below the first two screens come in the frames after them.
+    await vi.waitFor(() => expect(rows(screen)).toHaveLength(35))
     expect(link(screen).text()).toBe('编辑')
     expect(removeButtons(screen)).toHaveLength(0)
     await link(screen).trigger('click')
