@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import LazyImage from './lazyImage.vue'
 
 /** Stands in for the browser's observer: the test says when a picture comes into view. */
@@ -16,6 +16,9 @@ class FakeObserver {
   observe(el: Element) {
     this.targets.push(el)
   }
+  unobserve(el: Element) {
+    this.targets = this.targets.filter((target) => target !== el)
+  }
   disconnect() {
     this.targets = []
   }
@@ -29,6 +32,7 @@ beforeEach(() => {
   FakeObserver.all = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
 })
+enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
@@ -55,6 +59,30 @@ describe('lazyImage', () => {
     await img.trigger('load')
     expect(wrapper.find('.placeholder').exists()).toBe(false)
     expect(img.classes('shown')).toBe(true)
+  })
+
+  it('watches every picture of one scroll box with one observer, which goes once the last has been seen', async () => {
+    const wrapper = mount(
+      {
+        render: () =>
+          h(
+            'div',
+            { class: 'box', style: 'overflow-y: auto' },
+            [1, 2, 3].map((n) => h(LazyImage, { src: `${photo}?${n}`, alt: `答案${n}` })),
+          ),
+      },
+      { attachTo: document.body },
+    )
+    expect(FakeObserver.all).toHaveLength(1)
+    const [observer] = FakeObserver.all
+    expect(observer.targets).toHaveLength(3)
+    observer.enter()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('img')).toHaveLength(3)
+    expect(observer.targets).toHaveLength(0)
+    // A picture drawn later in the same box gets a new observer, not the one that has gone.
+    mount(() => h(LazyImage, { src: photo }), { attachTo: wrapper.find('.box').element })
+    expect(FakeObserver.all).toHaveLength(2)
   })
 
   it('shows the error placeholder when the picture fails, and loads a new address at once', async () => {
