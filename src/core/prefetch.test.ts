@@ -3,9 +3,13 @@ import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { makeApp } from '@/testing'
 import { door } from './doors'
+import { online } from './network'
 import { installPrefetch, prefetchNear, QUIET_AFTER_LAUNCH_MS, sparesData } from './prefetch'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  online.value = true
+})
 
 /** A small table whose lazy pieces note when their code is asked for. */
 function table() {
@@ -102,10 +106,12 @@ describe('the prefetch of the code one tap away', () => {
   })
 
   it.each([
-    ['4g', ['a', 'a/list', 'a/next', 'b', 'b module', 'b routes']],
-    ['2g', []],
-  ])('waits for the launch to be over and the network quiet; on %s asks for %j', async (effectiveType, expected) => {
+    ['4g', true, ['a', 'a/list', 'a/next', 'b', 'b module', 'b routes']],
+    ['2g', true, []],
+    ['4g', false, []],
+  ])('waits for the launch to be over and the network quiet; on %s, online %s, asks for %j', async (effectiveType, isOnline, expected) => {
     vi.useFakeTimers()
+    online.value = isOnline
     const { router, asked } = table()
     installPrefetch(router, { effectiveType })
     await router.push('/main/a')

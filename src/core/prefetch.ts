@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteLocationNormalized, RouteRecordNormalized, RouteRecordRaw, Router } from 'vue-router'
 import { childrenOf, openDoor } from './doors'
+import { online } from './network'
 
 /**
  * How long the network stays quiet before the code of the screens one tap away is fetched. After the
@@ -65,7 +66,7 @@ export async function prefetchNear(router: Router, to: RouteLocationNormalized, 
 
 /**
  * After each move, once the network has been quiet for a while and the main thread is idle, fetches
- * the code one tap away (never while the device spares data, and never during the launch).
+ * the code one tap away (never offline or while the device spares data, and never during the launch).
  */
 export function installPrefetch(router: Router, connection = (navigator as { connection?: Connection }).connection): void {
   if (typeof PerformanceObserver === 'undefined') return
@@ -83,7 +84,7 @@ export function installPrefetch(router: Router, connection = (navigator as { con
     const move = ++moves
     waiting = () => {
       waiting = undefined
-      if (!sparesData(connection)) void prefetchNear(router, to, () => moves === move).catch(() => {})
+      if (online.value && !sparesData(connection)) void prefetchNear(router, to, () => moves === move).catch(() => {})
     }
     wait()
   })
