@@ -46,12 +46,19 @@ function fillClass(repos: Repositories): number {
   return found.id
 }
 
-/** Boxes of the elements matching `selector` within the screen and the one after it. */
-const within = (page: Page, selector: string) =>
-  page.evaluate((selector) => {
+/**
+ * Boxes of the elements matching `selector` within the screen and the one after it, once `count` are
+ * drawn (the rows below the first screens come in the frames after them), or as many as came in 10 s.
+ */
+const within = async (page: Page, selector: string, count: number) => {
+  await page
+    .waitForFunction(({ selector, count }) => document.querySelectorAll(selector).length >= count, { selector, count }, { timeout: 10000 })
+    .catch(() => {})
+  return page.evaluate((selector) => {
     const boxes = Array.from(document.querySelectorAll(selector)).map((element) => element.getBoundingClientRect())
     return { near: boxes.filter((box) => box.bottom > 0 && box.top < 2 * innerHeight).length, all: boxes.length }
   }, selector)
+}
 
 /** Counts the distinct picture addresses under `path` that the page asks for from now on. */
 function countPictures(page: Page, path: string) {
@@ -90,7 +97,7 @@ export const LIST_SCENARIOS: ListScenario[] = [
       const pictures = countPictures(page, '/pictures/head/')
       const rows = '.classes-select .van-cell-group .van-cell'
       const ms = await timedOpen(page, () => page.locator('.van-cell', { hasText: '刷题本' }).click(), rows)
-      const { near, all } = await within(page, rows)
+      const { near, all } = await within(page, rows, CLASS_SIZE)
       if (all !== CLASS_SIZE) throw new Error(`expected ${CLASS_SIZE} students, saw ${all}`)
       return { [TAP_TO_FIRST_ROW]: ms, [EXTRA_PICTURES]: Math.max(0, pictures.size - near) }
     },
@@ -129,7 +136,7 @@ export const LIST_SCENARIOS: ListScenario[] = [
       await page.getByRole('button', { name: '已阅' }).waitFor({ state: 'visible' })
       const pictures = countPictures(page, '/pictures/answer/')
       const ms = await timedOpen(page, () => page.locator('.van-tab', { hasText: '作业详情' }).click(), '.answer__entry .van-divider')
-      const { near, all } = await within(page, '.answer__thumb')
+      const { near, all } = await within(page, '.answer__thumb', CLASS_SIZE * PHOTOS)
       if (all !== CLASS_SIZE * PHOTOS) throw new Error(`expected ${CLASS_SIZE * PHOTOS} thumbnails, saw ${all}`)
       return { [TAP_TO_FIRST_ROW]: ms, [EXTRA_PICTURES]: Math.max(0, pictures.size - near) }
     },
