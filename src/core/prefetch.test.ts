@@ -4,7 +4,8 @@ import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-rout
 import { makeApp } from '@/testing'
 import { door } from './doors'
 import { online } from './network'
-import { installPrefetch, prefetchNear, QUIET_AFTER_LAUNCH_MS, sparesData } from './prefetch'
+import { installPrefetch, QUIET_AFTER_LAUNCH_MS, sparesData } from './prefetch'
+import { prefetchNear } from './prefetch-near'
 
 afterEach(() => {
   vi.useRealTimers()
