@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { recordModules as recordModuleOf } from '@/records/book-store'
 import { report } from '@/records/report-store'
 import type { AppModule } from '@/core/store'
-import { afterAction, afterCommit, afterNavigation, afterToast, ok, screenTestHooks } from '@/testing'
+import { afterAction, afterCommit, afterNavigation, afterToast, ok, screenTestHooks, untilPage } from '@/testing'
 import type { ClassState } from '../class-store'
 import { classApi, makeClassmates, openAt, twoClasses, type DemoClass } from '../test-fixtures'
 
@@ -59,10 +59,11 @@ describe('student picker', () => {
   it('starts on the first class with its students; the switcher moves to another class', async () => {
     const { api, screen } = await openPicker()
     expect(header(screen).text()).toBe('初二(1)班')
-    // The rows below the first two screens come in the frames after them.
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(35))
+    await untilPage(() => rows(screen).length === 35)
+    expect(rows(screen)).toHaveLength(35)
     expect(asked(api)).toEqual(['100001'])
     await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
+    await untilPage(() => rows(screen).length === 8)
     expect(rows(screen)).toHaveLength(8)
     expect(header(screen).text()).toBe('初二(3)班')
     expect(asked(api)).toEqual(['100001', '100002'])
@@ -80,6 +81,7 @@ describe('student picker', () => {
       })
       const cleared = recordModules(screen)
       await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
+      await untilPage(() => rows(screen).length === 8)
       expect(rows(screen)).toHaveLength(8)
       await rows(screen)[1].trigger('click')
       await flushPromises()
@@ -95,6 +97,7 @@ describe('student picker', () => {
       // Back on the picker: the same list, no request.
       const loads = api.requests('class/myClassmateList').length
       await screen.go(-1)
+      await untilPage(() => rows(screen).length === 8)
       expect(rows(screen)).toHaveLength(8)
       expect(header(screen).text()).toBe('初二(3)班')
       expect(api.requests('class/myClassmateList')).toHaveLength(loads)
@@ -115,6 +118,7 @@ describe('student picker', () => {
   it('the edit icon opens the selected class’s detail, which shows it without loading it again', async () => {
     const { api, screen } = await openPicker()
     await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
+    await untilPage(() => rows(screen).length === 8)
     expect(rows(screen)).toHaveLength(8)
     await afterNavigation(screen.router, () => screen.wrapper.find('.classes-select__edit').trigger('click'))
     expect(screen.path()).toBe('/main/classes/manager/class/100002')
@@ -122,6 +126,7 @@ describe('student picker', () => {
     expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe('初二(3)班')
     expect(asked(api)).toEqual(['100001', '100002'])
     await screen.go(-1)
+    await untilPage(() => rows(screen).length === 8)
     expect(rows(screen)).toHaveLength(8)
     expect(asked(api)).toEqual(['100001', '100002'])
   })
@@ -132,6 +137,7 @@ describe('student picker', () => {
     await screen.go('/main/classes/manager/class/100002')
     expect(asked(api)).toEqual(['100001', '100002'])
     await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=pass'))
+    await untilPage(() => rows(screen).length === 35)
     expect(rows(screen)).toHaveLength(35)
     expect(header(screen).text()).toBe('初二(1)班')
     expect(asked(api)).toEqual(['100001', '100002', '100001'])
@@ -154,6 +160,7 @@ describe('student picker', () => {
     await screen.store.dispatch('delClass', '100001')
     await flushPromises()
     await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=brushed'))
+    await untilPage(() => rows(screen).length === 8)
     expect(rows(screen)).toHaveLength(8)
     expect(header(screen).text()).toBe('初二(3)班')
     expect(asked(api).at(-1)).toBe('100002')
@@ -174,6 +181,7 @@ describe('student picker', () => {
     classes.push({ classCode: '123456', name: '新班', classmates: makeClassmates(2, 2001) })
     await screen.store.dispatch('addClass', '新班')
     await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=brushed'))
+    await untilPage(() => rows(screen).length === 2)
     expect(rows(screen)).toHaveLength(2)
     expect(header(screen).text()).toBe('新班')
   })
@@ -192,11 +200,13 @@ describe('student picker', () => {
     await filter.setValue('学生1020')
     expect(rows(screen).map((row) => row.text())).toEqual(['学生1020'])
     await filter.setValue('无此人')
+    await untilPage(() => rows(screen).length === 0)
     expect(rows(screen)).toHaveLength(0)
     expect(screen.text()).toContain('没有找到“无此人”')
     expect(asked(api)).toEqual(['100001'])
     // A short class has no filter.
     await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
+    await untilPage(() => rows(screen).length === 8)
     expect(rows(screen)).toHaveLength(8)
     expect(screen.wrapper.find('input[placeholder="按姓名查找"]').exists()).toBe(false)
   })
@@ -211,10 +221,12 @@ describe('student picker', () => {
     const { api, screen } = await openPicker('brushed', classes, {
       'class/myClassmateList': () => answer,
     })
+    await untilPage(() => rows(screen).length === 0)
     expect(rows(screen)).toHaveLength(0)
     answer = ok({ classname: '初二(1)班', classcode: '100001', classmates: classes[0].classmates })
     await screen.go(-1)
     await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=brushed'))
+    await untilPage(() => rows(screen).length === 35)
     expect(rows(screen)).toHaveLength(35)
     expect(asked(api)).toEqual(['100001', '100001'])
   })
@@ -225,6 +237,7 @@ describe('student picker', () => {
     const screen = await openAt('/main/classes')
     record = ok({ classes: [{ classCode: '100001', name: '初二(1)班' }] })
     await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=brushed'))
+    await untilPage(() => rows(screen).length === 35)
     expect(rows(screen)).toHaveLength(35)
     expect(header(screen).text()).toBe('初二(1)班')
     expect(api.requests('user/getUserInfo')).toHaveLength(2)

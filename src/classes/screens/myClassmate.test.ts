@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { afterAction, afterNavigation, afterToast, ok, refused, screenTestHooks } from '@/testing'
+import { afterAction, afterNavigation, afterToast, ok, refused, screenTestHooks, untilPage } from '@/testing'
 import { classApi, makeClassmates, openAt, type DemoClass } from '../test-fixtures'
 
 screenTestHooks()
@@ -23,8 +23,8 @@ describe('classmates', () => {
   it('lists the members with their head pictures; "编辑" toggles delete mode', async () => {
     const { screen } = await openMembers()
     expect(screen.wrapper.find('.van-nav-bar__title').text()).toBe('初二(1)班')
-    // The rows below the first two screens come in the frames after them.
-    await vi.waitFor(() => expect(rows(screen)).toHaveLength(35))
+    await untilPage(() => rows(screen).length === 35)
+    expect(rows(screen)).toHaveLength(35)
     expect(link(screen).text()).toBe('编辑')
     expect(removeButtons(screen)).toHaveLength(0)
     await link(screen).trigger('click')
@@ -76,6 +76,7 @@ describe('classmates', () => {
     const question = document.querySelector('.van-dialog.confirm-dialog--danger')
     expect(question?.querySelector('.van-dialog__message')?.textContent).toBe('学生1003')
     await afterAction(screen.store, 'getClassmate', () => dialogButton('confirm').click())
+    await untilPage(() => rows(screen).length === 34)
     expect(rows(screen)).toHaveLength(34)
     expect(Object.fromEntries(api.requests('class/delStudent')[0].form)).toEqual({ token: 'tok', studentId: '1003', classCode: '100001' })
     expect(rows(screen).some((row) => row.text().includes('学生1003'))).toBe(false)
@@ -94,6 +95,7 @@ describe('classmates', () => {
     dialogButton('confirm').click()
     await afterToast(screen.store, '该学生不在这个班级中')
     expect(screen.store.state.tools.toastMsg).toBe('该学生不在这个班级中')
+    await untilPage(() => rows(screen).length === 35)
     expect(rows(screen)).toHaveLength(35)
   })
 })
