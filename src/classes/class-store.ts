@@ -7,6 +7,7 @@ import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
 import { reloadUser } from '@/profile'
 import type { StudentRecord } from '@/records'
+import { listOf } from '@/core/lists'
 
 /** An entry of "class/myClassList". */
 export interface ClassListEntry {
@@ -85,10 +86,6 @@ const CLASS_LISTS = ['class/myClassList', 'class/myClassmateList', 'user/getUser
 
 /** The current route's `code`, when it has one (an empty one counts as none). */
 const routeCode = (rootState: RootState) => routeParam(rootState, 'code') || undefined
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
 
 /** The teacher's classes, the class open under class management, and the student about to be looked into. */
 export const classStore: Module<ClassState, RootState> = {

@@ -1,10 +1,12 @@
 import type { RouteParams } from 'vue-router'
 import type { RootState } from './store'
 
+/** A parameter's value as one value: a repeated one counts by its first. */
+export const firstOf = <T>(value: T | readonly T[]): T | undefined => (Array.isArray(value) ? value[0] : (value as T))
+
 /** A route parameter's value; a repeated one counts by its first value. */
 export function paramOf(params: RouteParams, name: string): string | undefined {
-  const value = params[name]
-  return Array.isArray(value) ? value[0] : value
+  return firstOf(params[name])
 }
 
 /** A parameter of the current route as the store mirrors it; actions run while their screen's route is current. */

@@ -1,3 +1,5 @@
+import { listOf } from './lists'
+
 export interface Subject {
   id: string
   value: string
@@ -29,5 +31,5 @@ export interface TextbookShelf {
 export function textbooksOf(shelf: TextbookShelf | undefined, subjectId: number | string): Textbook[] {
   const key = SUBJECTS.find((subject) => subject.id === String(subjectId))?.key
   const list = key === 'math' || key === 'physics' ? shelf?.[key] : undefined
-  return Array.isArray(list) ? list : []
+  return listOf<Textbook>(list)
 }

@@ -5,6 +5,7 @@ import { toast } from '@/core/feedback'
 import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
 import type { TextbookShelf } from '@/widgets/types'
+import { listOf } from '@/core/lists'
 
 export interface Workbook {
   workbookId: number | string
@@ -161,7 +162,7 @@ export const rememberClass: Module<RememberClassState, RootState> = {
   mutations: {
     // Lists stay lists and records stay records, so an odd reply cannot break the screens.
     WORKBOOK_CLASS(state, groups: unknown) {
-      state.workbook.list = Array.isArray(groups) ? groups : []
+      state.workbook.list = listOf(groups)
       state.workbook.isReset = false
     },
     WORKBOOK_CLASS_CLEAR(state) {

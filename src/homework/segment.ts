@@ -1,3 +1,5 @@
+import { firstOf } from '@/core/route-params'
+
 /**
  * Values put into a path as one segment, such as a chapter's name. Percent-encoding alone
  * does not protect "." and ".." (browsers and relative targets take them, and "%2e", as
@@ -12,6 +14,6 @@ export function toSegment(value: unknown): string {
 
 /** The value back from a route parameter (which the router has already percent-decoded). */
 export function fromSegment(param: unknown): string {
-  const text = String(Array.isArray(param) ? (param[0] ?? '') : (param ?? ''))
+  const text = String(firstOf(param) ?? '')
   return text.startsWith('~') ? text.slice(1) : text
 }

@@ -1,11 +1,10 @@
 import type { StatisticsNode, StatisticsRecord } from './remember-class-store'
+import { listOf } from '@/core/lists'
 
 export interface StatisticsGroup {
   title: string
   cells: { name: string; number: number | string }[]
 }
-
-const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : [])
 
 /**
  * The groups the statistics tab shows, item by item, laid out by the type of the item's first

@@ -2,6 +2,7 @@ import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import { readInto, settleActions, tokenOf } from '@/core/actions'
 import type { RootState } from '@/core/store'
 import { MESSAGE_KINDS } from './kinds'
+import { listOf } from '@/core/lists'
 
 export interface Message {
   /** Unix time in whole seconds. */
@@ -15,8 +16,6 @@ export interface MessageState {
   system: Message[]
   correct: Message[]
 }
-
-const asList = (data: unknown): Message[] => (Array.isArray(data) ? data : [])
 
 const getters: GetterTree<MessageState, RootState> = {}
 const actions: ActionTree<MessageState, RootState> = {
@@ -34,7 +33,7 @@ for (const { kind, getter, action, mutation } of MESSAGE_KINDS) {
   getters[getter] = (state) => state[kind]
   actions[action] = ({ commit, rootState }) => readInto(commit, mutation, `message/${kind}`, { token: tokenOf(rootState) })
   mutations[mutation] = (state, data: unknown) => {
-    state[kind] = asList(data)
+    state[kind] = listOf<Message>(data)
   }
 }
 

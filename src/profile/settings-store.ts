@@ -1,6 +1,7 @@
 import type { Module } from 'vuex'
 import { api } from '@/core/api'
 import { readInto, settleActions, tokenOf } from '@/core/actions'
+import { listOf } from '@/core/lists'
 import { busy, leave, toast } from '@/core/feedback'
 import { kept } from '@/core/kept-replies'
 import { forgetToken } from '@/core/session'
@@ -53,7 +54,7 @@ export const settings: Module<SettingsState, RootState> = {
   }),
   mutations: {
     ADVICE_LIST(state, list: unknown) {
-      state.adviceList = Array.isArray(list) ? list : []
+      state.adviceList = listOf(list)
     },
   },
 }

@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { api, type Envelope, type Fields } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave } from '@/core/feedback'
+import { listOf } from '@/core/lists'
 import type { RootState } from '@/core/store'
 import samplePicture from '@/assets/sample-picture.svg'
 import type { ClassEntry } from '@/widgets/types'
@@ -96,8 +97,8 @@ export const user: Module<UserState, RootState> = {
     USERINFO(state, reply: UserReply) {
       const data = reply.data ?? {}
       // Lists stay lists, so a reply that lacks one cannot break the screens that loop over it.
-      state.class = Array.isArray(data.classes) ? data.classes : []
-      state.subjectType = Array.isArray(data.subjectType) ? data.subjectType : []
+      state.class = listOf(data.classes)
+      state.subjectType = listOf(data.subjectType)
       for (const field of TEXT_FIELDS) state[field] = data[field] ?? ''
       // A reply without a record leaves the screens asking again, as a failed one does.
       state.isLoaded = typeof reply.data === 'object' && reply.data !== null && !Array.isArray(reply.data)

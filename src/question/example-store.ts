@@ -2,6 +2,7 @@ import { api, type Envelope } from '@/core/api'
 import { settleActions, tokenOf } from '@/core/actions'
 import { routeParam } from '@/core/route-params'
 import type { AppModule, RootState } from '@/core/store'
+import { listOf } from '@/core/lists'
 
 /** One exercise in full; the markup fields are rich text from the service. */
 export interface ExampleRecord {
@@ -41,7 +42,7 @@ export const example: AppModule<ExampleState> = {
   }),
   mutations: {
     EXAMPLE(state, records: unknown) {
-      state.example = Array.isArray(records) ? (records as ExampleRecord[]) : []
+      state.example = listOf<ExampleRecord>(records)
     },
     EXAMPLE_CLEAR(state) {
       state.example = []
