@@ -6,6 +6,7 @@ import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
 import { glyphs } from './build/glyphs.ts'
 import { noDevtools } from './build/no-devtools.ts'
+import { textScale } from './build/text-scale.ts'
 
 // Our own styles are written in px of the 750-unit design (40 px a root unit);
 // Vant's and PhotoSwipe's are written for a 375-unit design, so their px count double.
@@ -25,7 +26,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
-      plugins: [pxtorem({ rootValue, propList: ['*'], minPixelValue: 2 })],
+      plugins: [pxtorem({ rootValue, propList: ['*'], minPixelValue: 2 }), textScale()],
     },
   },
   build: {

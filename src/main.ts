@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import App from './App.vue'
+import { followAppearance } from './core/appearance'
 import { installBackButton } from './core/back-button'
 import { installFilters } from './core/filters'
 import { installPrefetch } from './core/prefetch'
@@ -22,6 +23,8 @@ async function start() {
   // Taps act at once: see touch-action in base.css. iOS draws the pressed state (:active) only on a page that listens for touches.
   document.addEventListener('touchstart', () => {}, { passive: true })
   const store = createAppStore(startupModules, readToken)
+  // Before the first screen draws, so a dark phone never sees it light first.
+  followAppearance(() => store.getters.themeChoice, shell)
   const router = createAppRouter(store, createWebHistory(), routes)
   // Once the launch is over, the code one tap away comes while the teacher reads.
   installPrefetch(router)

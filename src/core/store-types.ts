@@ -1,5 +1,6 @@
 import type { Module, Store } from 'vuex'
 import type { LocationQuery, RouteParams } from 'vue-router'
+import type { ThemeChoice } from './appearance'
 
 /** The store's mirror of the router's current route. */
 export interface RouteMirror {
@@ -15,6 +16,8 @@ export interface ToolsState {
   toastShow: boolean
   isLoading: boolean
   system: SystemFamily
+  /** 设置's "深色模式"; what it draws is core/appearance.ts's. */
+  theme: ThemeChoice
 }
 
 export interface RootState {

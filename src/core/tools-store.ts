@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
-import { device, type Device } from '@/platform'
+import { device, storage, type Device } from '@/platform'
+import { storedTheme, THEME_KEY, type ThemeChoice } from './appearance'
 import type { RootState, SystemFamily, ToolsState } from './store-types'
 
 export type { SystemFamily, ToolsState } from './store-types'
@@ -16,18 +17,23 @@ export function systemFamily({ shellPlatform, userAgent, touchPoints }: Device):
 }
 
 export const tools: Module<ToolsState, RootState> = {
-  state: () => ({ toastMsg: '', toastShow: false, isLoading: false, system: systemFamily(device()) }),
+  state: () => ({ toastMsg: '', toastShow: false, isLoading: false, system: systemFamily(device()), theme: storedTheme() }),
   getters: {
     path: (_s, _g, root) => root.route.path,
     Query: (_s, _g, root) => root.route.query,
     ClassCode: (_s, _g, root) => root.route.params.code,
     Params: (_s, _g, root) => root.route.params,
     System: (state) => state.system,
+    themeChoice: (state) => state.theme,
   },
   actions: {
     toastMsg: ({ commit }, text: string) => commit('TOAST_MESSAGE', text),
     toastShow: ({ commit }, show: boolean) => commit('TOAST_SHOW', show),
     isLoading: ({ commit }, loading: boolean) => commit('LOADING', loading),
+    chooseTheme({ commit }, choice: ThemeChoice) {
+      storage.set(THEME_KEY, choice)
+      commit('THEME', choice)
+    },
   },
   mutations: {
     TOAST_MESSAGE(state, text: string) {
@@ -38,6 +44,9 @@ export const tools: Module<ToolsState, RootState> = {
     },
     LOADING(state, loading: boolean) {
       state.isLoading = loading
+    },
+    THEME(state, choice: ThemeChoice) {
+      state.theme = choice
     },
   },
 }

@@ -71,6 +71,11 @@ export const browserShell: Shell = {
   // A browser shows no splash screen: nothing to close.
   closeSplash: async () => {},
   setStatusBarColor: unavailable('setStatusBarColor'),
+  setStatusBarText: unavailable('setStatusBarText'),
+  // The browser's own prefers-color-scheme is all there is; its text size is the page's.
+  colorScheme: async () => null,
+  textZoom: async () => 1,
+  onResume: () => {},
   toast: unavailable('toast'),
   copyText: copyInBrowser,
   secrets: localSecrets,

@@ -8,7 +8,8 @@ import { FileViewer } from '@capacitor/file-viewer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { StatusBar } from '@capacitor/status-bar'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { TextZoom } from '@capacitor/text-zoom'
 import { Toast } from '@capacitor/toast'
 import { secureSecrets } from './secrets'
 import type { DownloadResult, NetworkStatus, Shell } from './shell'
@@ -84,6 +85,19 @@ export const capacitorShell: Shell = {
   },
   closeSplash: () => SplashScreen.hide(),
   setStatusBarColor: (hex) => StatusBar.setBackgroundColor({ color: hex }),
+  // The plugin names the style after the background it suits: Dark has light text.
+  setStatusBarText: (tone) => StatusBar.setStyle({ style: tone === 'light' ? Style.Dark : Style.Light }),
+  colorScheme: async () => {
+    // On Android the default style takes the system's night mode, which the plugin then reports; iOS's
+    // web view always reports the setting itself, and its plugin says only "default" here.
+    await StatusBar.setStyle({ style: Style.Default })
+    const { style } = await StatusBar.getInfo()
+    return style === Style.Dark ? 'dark' : style === Style.Light ? 'light' : null
+  },
+  textZoom: async () => (await TextZoom.getPreferred()).value,
+  onResume(handler) {
+    void App.addListener('resume', handler)
+  },
   toast: async (text) => {
     await Toast.show({ text })
   },

@@ -25,6 +25,7 @@ export function createFakeShell() {
     restart: 0,
     closeSplash: 0,
     statusBar: [] as string[],
+    statusBarText: [] as ('light' | 'dark')[],
     toasts: [] as string[],
     copied: [] as string[],
     photos: [] as ('camera' | 'gallery')[],
@@ -38,6 +39,9 @@ export function createFakeShell() {
     pickPhoto: async (): Promise<string | null> => null,
     openUrl: async (_url: string): Promise<boolean> => true,
   }
+  /** What the phone's settings say: a test changes them, then brings the app back with `resume`. */
+  const phone = { colorScheme: null as 'light' | 'dark' | null, textZoom: 1 }
+  const resumeHandlers: (() => void)[] = []
   /** The device's network: a test takes it down and brings it back with `setOnline`. */
   let online = true
   const networkListeners: ((online: boolean) => void)[] = []
@@ -60,6 +64,12 @@ export function createFakeShell() {
     setStatusBarColor: async (hex) => {
       calls.statusBar.push(hex)
     },
+    setStatusBarText: async (tone) => {
+      calls.statusBarText.push(tone)
+    },
+    colorScheme: async () => phone.colorScheme,
+    textZoom: async () => phone.textZoom,
+    onResume: (handler) => void resumeHandlers.push(handler),
     toast: async (text) => {
       calls.toasts.push(text)
     },
@@ -99,6 +109,11 @@ export function createFakeShell() {
       backHandler?.()
     },
     secure,
+    phone,
+    /** The app comes back to the front. */
+    resume() {
+      for (const handler of resumeHandlers) handler()
+    },
     setOnline(value: boolean) {
       if (value === online) return
       online = value

@@ -12,6 +12,14 @@ export interface Shell {
   restart(): Promise<void>
   closeSplash(): Promise<void>
   setStatusBarColor(hex: string): Promise<void>
+  /** The status bar's text: light over a dark theme, dark over a light one. */
+  setStatusBarText(tone: 'light' | 'dark'): Promise<void>
+  /** The phone's own dark-mode setting, for a web view that reports none; null where the shell cannot tell. */
+  colorScheme(): Promise<'light' | 'dark' | null>
+  /** The phone's preferred text size, 1 for 100 %; 1 without a shell. */
+  textZoom(): Promise<number>
+  /** Told each time the app comes back to the front (the phone's settings may have changed meanwhile). */
+  onResume(handler: () => void): void
   /** The shell's own short toast (not the app's toast widget). */
   toast(text: string): Promise<void>
   /** Puts plain text on the system clipboard; rejects when it could not. Works without a shell too. */

@@ -33,6 +33,22 @@ describe('richText', () => {
     expect(el.textContent).toContain('已知x2=4n')
   })
 
+  it.each([
+    ['a dark background of its own', '<div style="background:#d33">警告</div>', '#000'],
+    ['a very dark one', '<span style="background-color: rgb(20, 20, 60)">注</span>', '#fff'],
+    ['a light one', '<p style="background:#fffbe8">提示</p>', '#000'],
+  ])('gives markup with %s and no text colour the more readable of black and white', (_, html, ink) => {
+    const el = render(html).firstElementChild as HTMLElement
+    const rgb = { '#000': 'rgb(0, 0, 0)', '#fff': 'rgb(255, 255, 255)' }[ink]
+    expect([ink, rgb]).toContain(el.style.color)
+  })
+
+  it('leaves colours the markup chose together alone, and pictures keep their own description', () => {
+    const el = render('<span style="background:#d33; color: #fff">白字</span><img src="a.png" alt="三角形"><img src="b.png">')
+    expect(el.querySelector('span')!.style.color).toMatch(/^(#fff|rgb\(255, 255, 255\))$/)
+    expect([...el.querySelectorAll('img')].map((img) => img.alt)).toEqual(['三角形', '图片'])
+  })
+
   it('lets pictures load only as they scroll into view', () => {
     expect(render('<img src="https://cdn.test/a.png"><p>文字</p>').querySelector('img')?.getAttribute('loading')).toBe('lazy')
   })

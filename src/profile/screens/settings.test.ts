@@ -41,7 +41,7 @@ async function openMenu() {
 }
 
 describe('settings menu', () => {
-  it('lists its five cells; the relative links lead below /main/user/settings', async () => {
+  it('lists its six cells; the relative links lead below /main/user/settings', async () => {
     const screen = await openMenu()
     expect(screen.wrapper.findAll('.settings .van-cell').map((c) => c.text())).toEqual([
       '应用评价',
@@ -49,6 +49,7 @@ describe('settings menu', () => {
       '修改密码',
       '退出登录',
       '清除缓存',
+      '深色模式跟随系统',
     ])
     await afterNavigation(screen.router, () => screen.cell('意见反馈').trigger('click'))
     expect(screen.router.currentRoute.value.path).toBe('/main/user/settings/advice')
@@ -91,6 +92,29 @@ describe('settings menu', () => {
     await flushPromises()
     await afterNavigation(screen.router, () => screen.dialogButton('确定').click())
     expect(screen.router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('"深色模式" offers the three choices; a choice shows at once in the row and is kept on the device under its own key', async () => {
+    const screen = await openMenu()
+    const row = () => screen.wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === '深色模式')!
+    const sheetItems = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(row().find('.van-cell__value').text()).toBe('跟随系统')
+    for (const [label, stored] of [
+      ['深色', 'dark'],
+      ['浅色', 'light'],
+      ['跟随系统', 'system'],
+    ] as const) {
+      await row().trigger('click')
+      await flushPromises()
+      expect(sheetItems().map((item) => item.textContent)).toEqual(['跟随系统', '浅色', '深色'])
+      sheetItems()
+        .find((item) => item.textContent === label)!
+        .click()
+      await flushPromises()
+      expect(localStorage.getItem('themeChoice')).toBe(stored)
+      expect(screen.store.getters.themeChoice).toBe(stored)
+      expect(row().find('.van-cell__value').text()).toBe(label)
+    }
   })
 
   it('"清除缓存" shows "清除缓存成功" and leaves storage and store alone', async () => {
