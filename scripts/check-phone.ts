@@ -1,5 +1,6 @@
 // Checks, after `npm run build:phone`, that both native projects hold the synced app and what it
-// declares: permissions, file provider, outside schemes, https only, portrait, splash, version.
+// declares: permissions, file provider, outside schemes, https only, portrait, splash, version,
+// no backups, and no screen content in the app switcher.
 // Prints one line a check; with a file argument also writes {passed, failed, checks} there for CI.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
@@ -119,10 +120,51 @@ const checks: Record<string, Check> = {
     const meta = findAll(provider, 'meta-data').find((m) => attr(m, 'name') === 'android.support.FILE_PROVIDER_PATHS')
     const resource = meta && attr(meta, 'resource')?.replace(/^@xml\//, '')
     if (!resource) return 'no FILE_PROVIDER_PATHS'
-    const paths = xml(join(files.androidRes, 'xml', `${resource}.xml`)).children.map((p) => p.name)
-    const needed = ['files-path', 'cache-path', 'external-files-path']
-    const lacking = needed.filter((name) => !paths.includes(name))
-    if (lacking.length) return `file paths lack ${lacking.join(', ')}`
+    // Only what the camera and the update download use: never the whole external storage or the app's own files.
+    const paths = xml(join(files.androidRes, 'xml', `${resource}.xml`)).children.map(
+      (p) => `${p.name} ${attr(p, 'path') ?? p.attributes.path}`,
+    )
+    const expected = ['external-files-path Pictures/', 'cache-path .', 'external-files-path _downloads/']
+    const lacking = expected.filter((path) => !paths.includes(path))
+    const extra = paths.filter((path) => !expected.includes(path))
+    if (lacking.length || extra.length)
+      return `file paths: lacking ${lacking.join(', ') || 'none'}; not allowed ${extra.join(', ') || 'none'}`
+  },
+  'android: no backup and no device transfer of the app data': () => {
+    const application = findAll(manifest(), 'application')[0]
+    if (attr(application, 'allowBackup') !== 'false') return `allowBackup is ${attr(application, 'allowBackup')}`
+    const rules = (name: string) => attr(application, name)?.replace(/^@xml\//, '')
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external']
+    const excluded = (element: XmlElement) =>
+      findAll(element, 'exclude')
+        .filter((exclude) => exclude.attributes.path === '.')
+        .map((exclude) => exclude.attributes.domain)
+    const full = rules('fullBackupContent')
+    if (!full) return 'no fullBackupContent rules'
+    const fullLacking = domains.filter((domain) => !excluded(xml(join(files.androidRes, 'xml', `${full}.xml`))).includes(domain))
+    if (fullLacking.length) return `${full}.xml keeps ${fullLacking.join(', ')}`
+    const extraction = rules('dataExtractionRules')
+    if (!extraction) return 'no dataExtractionRules'
+    const document = xml(join(files.androidRes, 'xml', `${extraction}.xml`))
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = findAll(document, kind)[0]
+      if (!section) return `${extraction}.xml has no <${kind}>`
+      const lacking = [...domains, ...domains.slice(0, 4).map((domain) => `device_${domain}`)].filter(
+        (domain) => !excluded(section).includes(domain),
+      )
+      if (lacking.length) return `${extraction}.xml <${kind}> keeps ${lacking.join(', ')}`
+      if (findAll(section, 'include').length) return `${extraction}.xml <${kind}> includes something`
+    }
+  },
+  'android: no screen content in the app switcher, screenshots allowed': () => {
+    const activity = read(files.mainActivity)
+    if (!activity.includes('setRecentsScreenshotEnabled(false)')) return 'MainActivity does not turn the recents thumbnail off'
+    // FLAG_SECURE, which forbids screenshots, may be set only while the app is away, and is cleared on return.
+    if (!/onPause\(\)[^}]*addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/.test(activity)) return 'no secure window while paused'
+    if (!/onResume\(\)[^}]*clearFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/.test(activity))
+      return 'the secure window is not cleared on resume'
+    if (/PrivacyScreen\.enable\(\)|getPlatform\(\) !== 'ios'[^\n]*PrivacyScreen/.test(read(files.capacitorShell)))
+      return 'the privacy screen plugin is enabled on Android, where it forbids screenshots'
   },
   'android: outside schemes mqqwpa, mqqapi and market declared as queries': () => {
     const lacking = ['mqqwpa', 'mqqapi', 'market'].filter((scheme) => !queriedSchemes().includes(scheme))
@@ -200,6 +242,19 @@ const checks: Record<string, Check> = {
     if (JSON.stringify(phone) !== JSON.stringify(['UIInterfaceOrientationPortrait'])) return `iPhone: ${JSON.stringify(phone)}`
     if (!Array.isArray(pad) || !pad.every((o) => typeof o === 'string' && o.startsWith('UIInterfaceOrientationPortrait')))
       return `iPad: ${JSON.stringify(pad)}`
+  },
+  'ios: the privacy screen plugin is registered and covers the app switcher': () => {
+    if (!plugins().includes('@capacitor/privacy-screen')) return '@capacitor/privacy-screen is not among the plugins'
+    if (!read(files.packageSwift).includes('node_modules/@capacitor/privacy-screen"')) return 'not in the Swift package'
+    if (!read(files.settingsGradle).includes('node_modules/@capacitor/privacy-screen/android')) return 'not in the Gradle settings'
+    if (!/getPlatform\(\) === 'ios'\) await PrivacyScreen\.enable\(/.test(read(files.capacitorShell)))
+      return 'the iOS shell does not enable it'
+  },
+  'ios: the web view data (kept replies) excluded from backups': () => {
+    const delegate = read(files.appDelegate)
+    if (!/appendingPathComponent\("WebKit"/.test(delegate) || !delegate.includes('isExcludedFromBackup = true'))
+      return 'Library/WebKit is not excluded'
+    if (!/didFinishLaunchingWithOptions[^}]*excludeWebDataFromBackup\(\)/.test(delegate)) return 'not done at launch'
   },
   'ios: the synced app and shell configuration': syncedInto(join(files.iosApp, 'public'), join(files.iosApp, 'capacitor.config.json')),
   'ios: every plugin in the Swift package': () => {

@@ -12,6 +12,7 @@ export const files = {
   web: join(root, 'dist-phone'),
   gradle: join(root, 'android', 'app', 'build.gradle'),
   manifest: join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  mainActivity: join(root, 'android', 'app', 'src', 'main', 'java', 'com', 'morvex', 'quillora', 'teacher', 'MainActivity.java'),
   androidRes: join(root, 'android', 'app', 'src', 'main', 'res'),
   androidDebugRes: join(root, 'android', 'app', 'src', 'debug', 'res'),
   androidAssets: join(root, 'android', 'app', 'src', 'main', 'assets'),
@@ -19,6 +20,8 @@ export const files = {
   infoPlist: join(root, 'ios', 'App', 'App', 'Info.plist'),
   pbxproj: join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'),
   iosApp: join(root, 'ios', 'App', 'App'),
+  appDelegate: join(root, 'ios', 'App', 'App', 'AppDelegate.swift'),
+  capacitorShell: join(root, 'src', 'platform', 'capacitor.ts'),
   packageSwift: join(root, 'ios', 'App', 'CapApp-SPM', 'Package.swift'),
 }
 

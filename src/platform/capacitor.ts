@@ -3,10 +3,12 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
+import { Capacitor } from '@capacitor/core'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { FileViewer } from '@capacitor/file-viewer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
+import { PrivacyScreen } from '@capacitor/privacy-screen'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
@@ -73,7 +75,12 @@ function nativeNetwork(): NetworkStatus {
 export const capacitorShell: Shell = {
   isNative: true,
   // The bridge is up by the time this module runs.
-  ready: () => Promise.resolve(),
+  ready: async () => {
+    // The app switcher shows the launch screen, not a student's records; screenshots stay allowed, as
+    // iOS's side of the plugin never blocks them. Its Android side always sets FLAG_SECURE, which would
+    // forbid the screenshots a teacher shares a report with, so MainActivity blanks that thumbnail itself.
+    if (Capacitor.getPlatform() === 'ios') await PrivacyScreen.enable({ ios: { blurEffect: 'none' } }).catch(() => undefined)
+  },
   onBackButton(handler) {
     void App.addListener('backButton', handler)
   },
