@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
+import { contentPolicyMeta } from './build/content-policy.ts'
 import { glyphs } from './build/glyphs.ts'
 import { noDevtools } from './build/no-devtools.ts'
 import { textScale } from './build/text-scale.ts'
@@ -22,7 +23,7 @@ const appGlyphs = glyphs({
 const vuePlugin = vue({ features: { optionsAPI: false } })
 
 export default defineConfig({
-  plugins: [appGlyphs, vuePlugin, Components({ resolvers: [VantResolver()], dts: false }), noDevtools()],
+  plugins: [appGlyphs, vuePlugin, Components({ resolvers: [VantResolver()], dts: false }), noDevtools(), contentPolicyMeta()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

@@ -417,3 +417,55 @@ describe('example and correction', () => {
     expect(problems).toEqual([])
   })
 })
+
+describe('the content policy', () => {
+  const INJECTED = '<img src="x" onerror="window.__injected = \'handler\'"><script>window.__injected = \'script\'</script>'
+
+  it('rules the page, as meta and header, and runs no script injected through the rich text, even one the sanitiser missed', async () => {
+    const { page, problems } = await start()
+    // The violations the page reports, in the order it reports them.
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __violations: string[] }).__violations = seen
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective))
+    })
+    // The service's questions with a script and a handler in every stem.
+    let rewritten = 0
+    await page.route('**/teacher/summary/**', async (route) => {
+      const response = await route.fetch()
+      const text = await response.text()
+      const withScripts = text.replace(
+        /"stem":"((?:[^"\\]|\\.)*)"/g,
+        (_all, stem: string) => `"stem":${JSON.stringify(JSON.parse(`"${stem}"`) + INJECTED)}`,
+      )
+      if (withScripts !== text) rewritten++
+      await route.fulfill({ response, body: withScripts })
+    })
+    const served = await page.reload()
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(meta).toContain("script-src 'self'")
+    expect(served!.headers()['content-security-policy']).toBe(meta)
+
+    await openPicker(page, '斩题本', 'break')
+    await pickStudent(page, FIRST, 'break', RECORDS_DEMO.student)
+    await page.getByText('第十一章 三角形').click()
+    await page.getByText('11.1 与三角形有关的线段').click()
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(1)
+    const stem = page.locator('.question-card__stem').first()
+    expect(rewritten).toBeGreaterThan(0)
+    expect(await stem.innerHTML()).not.toMatch(/onerror|<script/)
+    // Nothing the app itself does breaks the policy.
+    expect(problems).toEqual([])
+
+    // The second wall: markup written into the page unsanitised, and a script element added to it.
+    await stem.evaluate((element, html) => {
+      element.innerHTML = html
+      const script = document.createElement('script')
+      script.textContent = "window.__injected = 'element'"
+      document.body.append(script)
+    }, INJECTED)
+    const violations = () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
+    await expect.poll(violations).toEqual(expect.arrayContaining(['script-src-attr', 'script-src-elem']))
+    expect(await page.evaluate(() => (window as unknown as { __injected?: string }).__injected)).toBeUndefined()
+  })
+})

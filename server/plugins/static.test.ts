@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, DEMO, getJson, query, type TestApp } from '../test-helper'
 
-const SHELL = '<!doctype html><title>shell</title>'
+const POLICY = "default-src 'self'; script-src 'self'"
+const SHELL = `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>shell</title>`
 const SCRIPT = 'console.log("app")'
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const MANIFEST = '{"src/main.ts":{"file":"assets/index-AbC123.js"}}'
@@ -41,6 +42,8 @@ describe('serving the built client', () => {
     expect(response.body).toBe(body)
     expect(response.headers['content-type']).toMatch(body === SHELL ? /^text\/html/ : /javascript/)
     expect(response.headers['cache-control']).toBe(cache)
+    // The page's own policy goes along as a header.
+    expect(response.headers['content-security-policy']).toBe(body === SHELL ? POLICY : undefined)
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { POLICY_META } from '../../build/content-policy'
 import { API_PREFIX } from './auth'
 import { pathOnly } from '../logging'
 
@@ -60,6 +61,7 @@ export async function registerAppShell(app: FastifyInstance, dir: string | undef
   const root = resolve(dir)
   const index = join(root, 'index.html')
 
+  const shell = keptFile(index)
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -71,13 +73,16 @@ export async function registerAppShell(app: FastifyInstance, dir: string | undef
     allowedPath: (path) => !path.startsWith(API_PREFIX),
     setHeaders(res, file) {
       res.setHeader('Cache-Control', isHashedAsset(root, file) ? IMMUTABLE : 'no-cache')
+      const body = file === index ? shell() : undefined
+      if (body) withPolicy(res, body)
     },
   })
-  const shell = keptFile(index)
   // The not-found handler may already have set 404; the shell is a normal page.
   const fallback = (reply: FastifyReply) => {
     const body = shell()
-    return body ? reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body) : notBuilt(reply)
+    if (!body) return notBuilt(reply)
+    withPolicy(reply.raw, body)
+    return reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(body)
   }
   // A page of the app (no dotted last name) is never a file: it gets the shell at once, from
   // memory, rather than after the file lookups, each of which waits its turn on a busy server.
@@ -87,6 +92,15 @@ export async function registerAppShell(app: FastifyInstance, dir: string | undef
     if (isPagePath(path)) return fallback(reply)
   })
   return { fallback }
+}
+
+/**
+ * The page's own Content-Security-Policy, its meta element's, sent as a header as well: a header
+ * also covers what comes before the meta in the page, and a proxy that rewrites pages cannot drop it.
+ */
+function withPolicy(res: { setHeader(name: string, value: string): unknown }, page: Buffer): void {
+  const policy = POLICY_META.exec(page.toString('utf8'))?.[1]
+  if (policy) res.setHeader('Content-Security-Policy', policy)
 }
 
 /** A path the app routes itself: its last name has no dot, and no name on the way is hidden. */
