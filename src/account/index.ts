@@ -1,5 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import type { Dispatch } from 'vuex'
+import type { Moves } from '@/core/nav'
+import { shell } from '@/platform'
 import { container, namedScreen } from '@/core/outlet'
 import loginScreen from './screens/login.vue'
 import type { CodeStepName, PasswordStepName } from './steps'
@@ -8,6 +10,15 @@ export { login, signedInToken } from './login-store'
 
 /** Signs out (`logout`): the token and the kept replies go; the caller restarts the app. */
 export const logOut = ({ dispatch }: { dispatch: Dispatch }) => dispatch('logout')
+
+/**
+ * Restarts the app, which then opens the sign-in (the stored token is gone by now); where the shell
+ * cannot restart, goes to the sign-in screen instead.
+ */
+export const restartToSignIn = (nav: Pick<Moves, 'replace'>) =>
+  shell()
+    .restart()
+    .catch(() => nav.replace('/login'))
 
 /** A twin screen, named after its step, drawn by the shared design with that step's table row. */
 const codeStep = (step: CodeStepName) => namedScreen(step, () => import('./screens/CodeStep.vue'), { step })

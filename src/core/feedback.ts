@@ -13,6 +13,11 @@ export function leave(): void {
   void appStore().dispatch('isLoading', false)
 }
 
+/** Waits `ms` before the next step, so what the screen just said is read before it moves on. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
 export function toast(text: string): void {
   const store = appStore()
   void store.dispatch('toastShow', true)
