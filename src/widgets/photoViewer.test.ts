@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
 import { createWebHistory } from 'vue-router'
 import { createAppRouter } from '@/core/router'
 import { keepToken } from '@/core/session'
@@ -25,8 +26,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mountViewer(options: ViewerOptions = { ...quick, history: false }) {
-  const wrapper = mount(PhotoViewer, { props: { list: pictures, options }, attachTo: document.body })
+function mountViewer(options: ViewerOptions = { ...quick, history: false }, { props = {}, slots = {} } = {}) {
+  const wrapper = mount(PhotoViewer, { props: { list: pictures, options, ...props }, slots, attachTo: document.body })
   const viewer = wrapper.vm as unknown as PhotoViewerHandle
   const isOpen = () => wrapper.classes('pswp--open')
   // The current slide, with the fields the viewer adds to it.
@@ -127,6 +128,110 @@ describe('photoViewer', () => {
     expect(viewer.obj()).not.toBe(first)
     expect(viewer.obj()!.items.map((item) => item.src)).toEqual(pictures.slice(0, 2).map((p) => p.src))
     expect(pictures[0]).toEqual({ src: pictures[0].src, w: 600, h: 800 }) // the owner's entries stay as given
+  })
+})
+
+describe('photoViewer: another list in place', () => {
+  const others = [7, 8].map((n) => ({ src: `https://cdn.test/q${n}.jpg?imageView2|imageslim`, w: 800, h: 600 }))
+  const shown = (viewer: PhotoViewerHandle) => viewer.obj()!.items.map((item) => item.src)
+  /** How many of the three slides (before, current, after) hold a picture. */
+  const filledSlides = () => [...document.querySelectorAll('.pswp__item')].filter((slide) => slide.childElementCount > 0).length
+
+  it('replace() keeps the viewer, open, and shows the new list from its first picture, counted anew', async () => {
+    const { viewer, wrapper, isOpen } = mountViewer()
+    const events: string[] = []
+    viewer.show(2)
+    await wait(150)
+    const built = viewer.obj()!
+    for (const event of ['close', 'destroy', 'initialZoomIn', 'initialZoomOut']) built.listen(event, () => events.push(event))
+    viewer.replace(others, 0)
+    expect(viewer.obj()).toBe(built)
+    expect(isOpen()).toBe(true)
+    expect(shown(viewer)).toEqual(others.map((p) => p.src))
+    expect(built.getCurrentIndex()).toBe(0)
+    expect(wrapper.find('.pswp__counter').text()).toBe('1 / 2')
+    // Two pictures: the viewer no longer loops, and no old picture waits before the first.
+    expect(built.options.loop).toBe(false)
+    expect(filledSlides()).toBe(2)
+    viewer.replace(pictures, 1)
+    expect(wrapper.find('.pswp__counter').text()).toBe('2 / 3')
+    expect(built.options.loop).toBe(true)
+    expect(events).toEqual([])
+    expect(wrapper.emitted('close')).toBeUndefined()
+  })
+
+  it('replace() while the viewer zooms open takes the new list once it is open', async () => {
+    const { viewer, wrapper } = mountViewer({ history: false, showAnimationDuration: 200, getThumbBoundsFn: () => ({ x: 0, y: 0, w: 50 }) })
+    viewer.show(1)
+    await wait(150)
+    viewer.replace(others, 0)
+    expect(wrapper.find('.pswp__counter').text()).toBe('2 / 3')
+    await vi.waitFor(() => expect(wrapper.find('.pswp__counter').text()).toBe('1 / 2'))
+    expect(shown(viewer)).toEqual(others.map((p) => p.src))
+  })
+
+  it('replace() before the viewer has opened gives it the new list to open on', async () => {
+    const { viewer, wrapper } = mountViewer()
+    viewer.show(2)
+    viewer.replace(others, 1)
+    await wait(150)
+    expect(shown(viewer)).toEqual(others.map((p) => p.src))
+    expect(wrapper.find('.pswp__counter').text()).toBe('2 / 2')
+  })
+
+  it('names the list on the caption line and takes the owner’s controls, whose taps neither close it nor hide its controls', async () => {
+    const tapped = vi.fn()
+    const { viewer, wrapper, isOpen } = mountViewer(undefined, {
+      slots: { controls: () => h('button', { type: 'button', class: 'own', onClick: tapped }, '下一位') },
+    })
+    await wrapper.setProps({ caption: '张小明 · 2024-03-01 20:15' })
+    viewer.show(0)
+    await wait(150)
+    expect(wrapper.find('.viewer-caption').text()).toBe('张小明 · 2024-03-01 20:15')
+    const own = wrapper.find('.own').element
+    touch(own, [200, 600])
+    own.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await wait(400)
+    expect(tapped).toHaveBeenCalledTimes(1)
+    expect(isOpen()).toBe(true)
+    expect(wrapper.find('.pswp__ui').classes()).not.toContain('pswp__ui--hidden')
+    // The owner's text is text, not markup.
+    await wrapper.setProps({ caption: '<b>甲</b>' })
+    expect(wrapper.find('.viewer-caption').element.innerHTML).toBe('&lt;b&gt;甲&lt;/b&gt;')
+  })
+
+  it('tells the owner it closes before the closing zoom asks where the thumbnail is; not when it is dropped for a new one', async () => {
+    const calls: string[] = []
+    const getThumbBoundsFn = () => (calls.push('bounds'), { x: 0, y: 0, w: 10 })
+    const { viewer } = mountViewer({ ...quick, history: false, getThumbBoundsFn }, { props: { onClose: () => calls.push('close') } })
+    viewer.show(0)
+    await wait(150)
+    viewer.show(1)
+    await wait(150)
+    calls.length = 0
+    viewer.close()
+    expect(calls).toEqual(['close', 'bounds'])
+  })
+
+  it('fetches the picture after the list while the last picture shows, and only then', async () => {
+    const fetched: string[] = []
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
+      fetched.push(value)
+      src.set!.call(this, value)
+    })
+    const after = { src: 'https://cdn.test/next.jpg?imageView2|imageslim', w: 600, h: 800 }
+    const { viewer, wrapper } = mountViewer()
+    await wrapper.setProps({ after })
+    viewer.show(0)
+    await wait(150)
+    expect(fetched).not.toContain(after.src)
+    viewer.obj()!.goTo(2)
+    expect(fetched.filter((s) => s === after.src)).toHaveLength(1)
+    // A new "after" while the last picture shows is fetched at once.
+    await wrapper.setProps({ after: { ...after, src: 'https://cdn.test/later.jpg' } })
+    expect(fetched).toContain('https://cdn.test/later.jpg')
+    vi.mocked(Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!.set!).mockRestore()
   })
 })
 
