@@ -3,14 +3,12 @@
 // budget for each. Pictures load as they scroll into view, so a list's first screen may ask
 // only for those of the screen in view and the one after it; appending a page must cost the
 // same at the end of a long list as at its start.
-import { randomBytes } from 'node:crypto'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Repositories } from '../server/repositories'
-import { seedRepositories } from '../server/seed'
-import { insertDemoStudent, studentName } from '../server/seeds/classes'
+import { studentName } from '../server/seeds/classes'
 import { RICH_WORKBOOK } from '../server/seeds/homework'
 import { RECORDS_DEMO } from '../server/seeds/records'
+import { CHAPTER, CLASS_SIZE, fillClass, PHOTOS, seedAnswerPhotos, seedDatabase } from '../e2e/large-class'
 
 /** A run's figures by name; the bench compares their medians with the budgets. */
 export type ListRun = Record<string, number>
@@ -26,25 +24,11 @@ export const TAP_TO_FIRST_ROW = 'tap to the first row, ms'
 export const EXTRA_PICTURES = 'pictures asked for beyond the screen and the next'
 export const APPEND_GROWTH = "last page's append over the first's"
 
-const CLASS_SIZE = 40
-const PHOTOS = 4
-const CHAPTER = '性能测试 四十份作业'
 const BOOK_PAGES = 40
 const PAGE_SIZE = 5
 
 /** The middle value (the upper one of an even count). */
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-/** Tops the seeded first class up to 40 students. */
-function fillClass(repos: Repositories): number {
-  const found = repos.classes.byCode('100001')
-  if (!found) throw new Error('the seeded class 100001 is missing')
-  for (let id = 1301; repos.students.countOfClass(found.id) < CLASS_SIZE; id++) {
-    insertDemoStudent(repos, id, '初二')
-    repos.students.addToClass(found.id, id)
-  }
-  return found.id
-}
 
 /**
  * Boxes of the elements matching `selector` within the screen and the one after it, once `count` are
@@ -104,30 +88,7 @@ export const LIST_SCENARIOS: ListScenario[] = [
   },
   {
     name: 'answer photos, 40 submissions of 4',
-    seed(repos) {
-      const classId = fillClass(repos)
-      const chapterId = repos.workbooks.insertChapter({
-        workbookId: RICH_WORKBOOK.id,
-        parentId: null,
-        grouping: ['0', '0', '0'],
-        name: CHAPTER,
-        isLink: true,
-        position: -1,
-      })
-      const at = Math.floor(Date.now() / 1000) - 3600
-      repos.students.ofClass(classId).forEach((student, index) => {
-        const submission = repos.homework.insertSubmission(classId, chapterId, student.id, at + index * 60)
-        for (let position = 0; position < PHOTOS; position++) {
-          repos.homework.insertPhoto({
-            key: randomBytes(12).toString('hex'),
-            submissionId: submission,
-            position,
-            width: 1080,
-            height: 1440,
-          })
-        }
-      })
-    },
+    seed: seedAnswerPhotos,
     async run(page) {
       await page.getByRole('button', { name: '批改作业' }).click()
       await page.locator('.van-cell', { hasText: '初二(1)班' }).click()
@@ -227,10 +188,5 @@ function recordAppends() {
 
 /** Runs a scenario's seed on the demo server's database file, through the server's own repositories. */
 export function seedScenario(scenario: ListScenario, dbFile: string): void {
-  const db = new Database(dbFile)
-  try {
-    db.transaction(() => scenario.seed?.(seedRepositories(db)))()
-  } finally {
-    db.close()
-  }
+  if (scenario.seed) seedDatabase(dbFile, scenario.seed)
 }
