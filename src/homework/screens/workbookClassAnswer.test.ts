@@ -82,6 +82,60 @@ describe('answer photos', () => {
   })
 })
 
+describe('the previewer from student to student', () => {
+  // The second and fourth students handed in no pictures (the service may leave `camera` out).
+  const classOfFive = () => {
+    const answers = answersOf(5, 3)
+    answers.list![1].camera = []
+    delete answers.list![3].camera
+    answers.list![4].camera = answers.list![4].camera!.slice(0, 1)
+    return makeDemo({ answers })
+  }
+  const caption = () => viewer().querySelector('.viewer-caption')?.textContent
+  const steps = () => [...viewer().querySelectorAll<HTMLButtonElement>('.answer__step')]
+  const stepNamed = (text: string) => steps().find((b) => b.textContent!.trim().startsWith(text))
+  const labels = () => steps().map((b) => b.textContent!.replace(/\s+/g, ' ').trim())
+
+  it('names the student, and goes on to the neighbours with pictures, from their first picture, with none beyond either end', async () => {
+    const { screen } = await openAnswers(classOfFive())
+    await thumbs(screen, 0)[1].trigger('click')
+    // Open once its opening zoom has ended.
+    await vi.waitFor(() => expect(viewer().classList).toContain('pswp--animated-in'), { timeout: 3000 })
+    const open = screen.wrapper.findComponent(PhotoViewer)
+    const handle = open.vm as unknown as PhotoViewerHandle
+    const built = handle.obj()!
+    expect(caption()).toBe('学生1 · 2026-12-01 19:00')
+    expect(labels()).toEqual(['下一位 学生3'])
+    // The next student's first picture is the one fetched ahead, in its compressed form.
+    expect(open.props('after')).toEqual({ src: 'https://pic.test/p20?imageView2|imageslim', w: 600, h: 800 })
+
+    stepNamed('下一位')!.click()
+    await flushPromises()
+    expect(handle.obj()).toBe(built)
+    expect(built.getCurrentIndex()).toBe(0)
+    expect(built.items.map((item) => item.src)).toEqual([20, 21, 22].map((n) => `https://pic.test/p${n}?imageView2|imageslim`))
+    expect(viewer().querySelector('.pswp__counter')!.textContent).toBe('1 / 3')
+    expect(caption()).toBe('学生3 · 2026-12-03 19:00')
+    expect(labels()).toEqual(['上一位 学生1', '下一位 学生5'])
+
+    stepNamed('下一位')!.click()
+    await flushPromises()
+    expect(viewer().querySelector('.pswp__counter')!.textContent).toBe('1 / 1')
+    expect(caption()).toBe('学生5 · 2026-12-05 19:00')
+    expect(labels()).toEqual(['上一位 学生3'])
+    expect(open.props('after')).toBeUndefined()
+
+    stepNamed('上一位')!.click()
+    await flushPromises()
+    expect(caption()).toBe('学生3 · 2026-12-03 19:00')
+    expect(isOpen()).toBe(true)
+    // A new tap starts from the tapped student again.
+    handle.destroy()
+    await thumbs(screen, 4)[0].trigger('click')
+    await vi.waitFor(() => expect(caption()).toBe('学生5 · 2026-12-05 19:00'), { timeout: 3000 })
+  })
+})
+
 describe('the previewer and the back button', () => {
   it.each([
     ['once the viewer has taken its history step', 1300, '#&gid=1&pid=1'],
