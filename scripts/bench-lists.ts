@@ -23,9 +23,12 @@ export interface ListScenario {
 export const TAP_TO_FIRST_ROW = 'tap to the first row, ms'
 export const EXTRA_PICTURES = 'pictures asked for beyond the screen and the next'
 export const APPEND_GROWTH = "last page's append over the first's"
+export const TAP_TO_NEXT_STUDENT = 'tap on 下一位 to the next picture drawn, ms'
 
 const BOOK_PAGES = 40
 const PAGE_SIZE = 5
+/** Taps on "下一位" per run of the previewer scenario. */
+const NEXT_TAPS = 5
 
 /** The middle value (the upper one of an even count). */
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -90,16 +93,47 @@ export const LIST_SCENARIOS: ListScenario[] = [
     name: 'answer photos, 40 submissions of 4',
     seed: seedAnswerPhotos,
     async run(page) {
-      await page.getByRole('button', { name: '批改作业' }).click()
-      await page.locator('.van-cell', { hasText: '初二(1)班' }).click()
-      await page.locator('.workbook-index__name', { hasText: RICH_WORKBOOK.name }).click()
-      await page.locator('.chapter-block__head', { hasText: CHAPTER }).click()
-      await page.getByRole('button', { name: '已阅' }).waitFor({ state: 'visible' })
+      await openChapter(page)
       const pictures = countPictures(page, '/pictures/answer/')
       const ms = await timedOpen(page, () => page.locator('.van-tab', { hasText: '作业详情' }).click(), '.answer__entry .van-divider')
       const { near, all } = await within(page, '.answer__thumb', CLASS_SIZE * PHOTOS)
       if (all !== CLASS_SIZE * PHOTOS) throw new Error(`expected ${CLASS_SIZE * PHOTOS} thumbnails, saw ${all}`)
       return { [TAP_TO_FIRST_ROW]: ms, [EXTRA_PICTURES]: Math.max(0, pictures.size - near) }
+    },
+  },
+  {
+    name: 'previewer, 40 submissions of 4',
+    seed: seedAnswerPhotos,
+    async run(page) {
+      await openChapter(page)
+      const reply = page.waitForResponse('**/teacher/workbook/class/camera?*')
+      await page.locator('.van-tab', { hasText: '作业详情' }).click()
+      const { list } = (await (await reply).json()).data as { list: { camera: { url: string }[] }[] }
+      // Each photo's key, the last part of its address.
+      const keys = list.map(({ camera }) => camera.map(({ url }) => url.split('/').pop()!))
+      const viewer = page.locator('.pswp')
+      await page
+        .locator('[data-entry="0"] .answer__thumb')
+        .nth(PHOTOS - 1)
+        .click()
+      const times: number[] = []
+      for (let student = 0; student < NEXT_TAPS; student++) {
+        // On this student's last picture, with the next one's first fetched ahead.
+        await viewer.locator('.pswp__counter', { hasText: `${PHOTOS} / ${PHOTOS}` }).waitFor()
+        await page.waitForFunction(
+          (key) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(key)),
+          keys[student + 1][0],
+          { polling: 'raf' },
+        )
+        await page.evaluate(afterTwoFrames)
+        await page.evaluate(watchTap, keys[student + 1][0])
+        await viewer.getByRole('button', { name: /^下一位 / }).tap()
+        times.push(await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn))
+        if (process.env.BENCH_VERBOSE) console.log('    下一位', student + 1, times.at(-1)!.toFixed(0), 'ms')
+        // Back round to the new student's last picture.
+        await page.keyboard.press('ArrowLeft')
+      }
+      return { [TAP_TO_NEXT_STUDENT]: median(times) }
     },
   },
   {
@@ -137,6 +171,47 @@ export const LIST_SCENARIOS: ListScenario[] = [
     },
   },
 ]
+
+/** From the home tab to the statistics of the chapter of the 40 submissions. */
+async function openChapter(page: Page) {
+  await page.getByRole('button', { name: '批改作业' }).click()
+  await page.locator('.van-cell', { hasText: '初二(1)班' }).click()
+  await page.locator('.workbook-index__name', { hasText: RICH_WORKBOOK.name }).click()
+  await page.locator('.chapter-block__head', { hasText: CHAPTER }).click()
+  await page.getByRole('button', { name: '已阅' }).waitFor({ state: 'visible' })
+}
+
+/** In the page: resolves after two frames, so that a picture just fetched has been decoded. */
+const afterTwoFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+
+/**
+ * In the page, before the tap: from the next touch (the input's own time stamp) to the end of the
+ * frame that draws the picture `key` in view, checked at the start of every frame from now on.
+ * The figure waits in `__drawn`; ten seconds without the picture fail it.
+ */
+function watchTap(key: string) {
+  const w = window as unknown as { __drawn: Promise<number> }
+  let tappedAt: number | undefined
+  document.addEventListener('touchstart', (event) => (tappedAt ??= event.timeStamp), { capture: true, once: true })
+  const drawn = () =>
+    Array.from(document.querySelectorAll('.pswp__item')).some((slide) => {
+      const img = slide.querySelector('img.pswp__img:not(.pswp__img--placeholder)') as HTMLImageElement | null
+      return (
+        Math.abs(slide.getBoundingClientRect().left) < 1 && img !== null && img.src.includes(key) && img.complete && img.naturalWidth > 0
+      )
+    })
+  const since = performance.now()
+  w.__drawn = new Promise<number>((done, fail) => {
+    const check = () => {
+      if (performance.now() - since > 10000) return fail(new Error(`the picture ${key} was not drawn after the tap`))
+      if (tappedAt === undefined || !drawn()) return requestAnimationFrame(check)
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now() - tappedAt!)
+      channel.port2.postMessage(0)
+    }
+    requestAnimationFrame(check)
+  })
+}
 
 /** Card markup of the kind the service sends: formatting, a table or a picture in every card. */
 function bookEntry(id: number) {
