@@ -125,8 +125,8 @@ describe('the previewer goes from student to student on the answers tab', () => 
   it('names the student, swipes within them, goes on to the next, and closes on the last one shown', async () => {
     const { page, problems } = await demo.open('/')
     await openAnswers(page, '11.1.1 三角形的边')
+    await expect.poll(() => entries(page).count()).toBeGreaterThan(12)
     const list = await students(page)
-    expect(list.length).toBeGreaterThan(12)
 
     // The first student's second picture: named with the time of the submission.
     await entries(page).first().locator('.answer__thumb').nth(1).click()
@@ -216,8 +216,9 @@ describe('the previewer goes from student to student on the answers tab', () => 
     const { page, problems, server } = await demo.open('/')
     seedDatabase(server.dbFile, seedAnswerPhotos)
     await openAnswers(page, CHAPTER)
+    // The tab draws a screen of submissions more with each frame.
+    await expect.poll(() => entries(page).count()).toBe(CLASS_SIZE)
     const list = await students(page)
-    expect(list).toHaveLength(CLASS_SIZE)
     const cdp = await page.context().newCDPSession(page)
     const heap = async () => {
       await cdp.send('HeapProfiler.enable')
