@@ -179,6 +179,31 @@ describe('inputs say their limits', () => {
   })
 })
 
+describe('the student picker’s name filter', () => {
+  it('finds a student by full pinyin, by initials and by characters', async () => {
+    const { page, problems } = await demo.open('/login')
+    await signIn(page)
+    await page.waitForURL('**/main/index')
+    await tab(page, '班级').click()
+    await cell(page, '刷题本').click()
+    const rows = page.locator('.classes-select .van-cell-group .van-cell')
+    await expect.poll(() => rows.count()).toBe(35)
+    const filter = page.getByPlaceholder('按姓名查找')
+    const names = async () => (await rows.locator('.van-cell__title').allInnerTexts()).map((text) => text.trim())
+    for (const typed of ['zmx', 'ZhangMingXuan', 'zhang mingx', '张明']) {
+      await filter.fill(typed)
+      await expect.poll(names).toContain('张明轩')
+      expect((await names()).every((name) => name.startsWith('张'))).toBe(true)
+    }
+    await filter.fill('zhang')
+    await expect.poll(names).toContain('张明轩')
+    expect((await names()).every((name) => name.startsWith('张'))).toBe(true)
+    await filter.fill('zmxq')
+    await shows(page.getByText('没有找到“zmxq”'))
+    expect(problems).toEqual([])
+  })
+})
+
 describe('an empty class', () => {
   it('shows the invitation note on its member list, also after another class’s members were seen', async () => {
     const { page, problems } = await openClassList()
