@@ -73,6 +73,9 @@ describe('registration code step', () => {
     await screen.codeButton().trigger('click')
     await flushPromises()
     expect(screen.dialog()?.textContent).toContain('已是学生用户,注册会清空数据')
+    // The data it would clear is that number's, and the answer cannot be undone.
+    expect(screen.dialog()!.querySelector('.van-dialog__message')?.textContent).toBe('13500135000')
+    expect(screen.dialog()!.classList).toContain('confirm-dialog--danger')
     const cancel = [...screen.dialog()!.querySelectorAll('button')].find((b) => b.textContent?.includes('取消'))!
     cancel.click()
     await flushPromises()
