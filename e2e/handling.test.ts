@@ -7,7 +7,15 @@ const demo = useDemo()
 
 const navRight = (page: Page) => page.locator('.van-nav-bar__right')
 const dialog = (page: Page, question: string) => page.locator('.van-dialog', { hasText: question })
-const DANGER = 'rgb(238, 10, 36)'
+/** The theme's danger colour as the page draws it, light or dark. */
+const danger = (page: Page) =>
+  page.evaluate(() => {
+    const probe = document.body.appendChild(document.createElement('i'))
+    probe.style.color = 'var(--van-danger-color)'
+    const colour = getComputedStyle(probe).color
+    probe.remove()
+    return colour
+  })
 const colourOf = (page: Page, question: string, name: string) =>
   dialog(page, question)
     .getByRole('button', { name, exact: true })
@@ -108,7 +116,7 @@ describe('a question whose answer cannot be undone names its target and looks de
     await cell(page, '删除班级').click()
     const deleteClass = dialog(page, '确定删除该班级吗?')
     await shows(deleteClass.locator('.van-dialog__message', { hasText: '初二(3)班' }))
-    expect(await colourOf(page, '确定删除该班级吗?', '确定')).toBe(DANGER)
+    expect(await colourOf(page, '确定删除该班级吗?', '确定')).toBe(await danger(page))
     await deleteClass.getByRole('button', { name: '取消' }).click()
     await hides(deleteClass)
 
@@ -118,7 +126,7 @@ describe('a question whose answer cannot be undone names its target and looks de
     await navRight(page).getByText('编辑').click()
     await first.getByRole('button', { name: '删除' }).click()
     await shows(dialog(page, '确定删除该学生吗?').locator('.van-dialog__message', { hasText: name }))
-    expect(await colourOf(page, '确定删除该学生吗?', '确定')).toBe(DANGER)
+    expect(await colourOf(page, '确定删除该学生吗?', '确定')).toBe(await danger(page))
     expect(problems).toEqual([])
   })
 })
@@ -241,7 +249,7 @@ describe('leaving edited personal details by the browser’s back', () => {
     const leave = dialog(page, '还未保存,确定返回吗')
     await shows(leave)
     expect(page.url()).toMatch(/\/main\/user\/settings\/info$/)
-    expect(await colourOf(page, '还未保存,确定返回吗', '确定')).toBe(DANGER)
+    expect(await colourOf(page, '还未保存,确定返回吗', '确定')).toBe(await danger(page))
     await leave.getByRole('button', { name: '取消' }).click()
     await hides(leave)
     expect(await page.getByPlaceholder('请输入姓名').inputValue()).toBe('不保存')
