@@ -11,8 +11,10 @@ import type { StartupModules, TokenReader } from '@/core/store'
 
 /**
  * The route table, composed from each feature's front door. Start-up builds the account screens'
- * routes and the doors; the routes behind a door are added on its first entry (core/doors.ts).
- * The tabs' tables are here already, so the shell's door opens without a request.
+ * routes and the doors; the routes behind a door are added on its first entry, or once the
+ * teacher is one tap from it and the network is quiet (core/doors.ts, core/prefetch.ts). The tabs'
+ * tables are here already, so the shell's door opens without a request. Store modules come through
+ * `meta.registers` (core/modules.ts).
  */
 export const routes: RouteRecordRaw[] = [
   accountRoutes,
