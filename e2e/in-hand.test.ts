@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { hides, shows, signIn, useDemo } from './harness'
 import { cell, holdBack, pullDown, tab } from './steps'
+import { MIN_TARGET, tapTargets } from './tap-targets'
 
 const demo = useDemo()
 
@@ -206,5 +207,49 @@ describe('in a teacher’s hands', () => {
     await closed.click()
     expect(page.url()).toMatch(/\/chapter\//)
     expect(problems).toEqual([])
+  })
+
+  it('the controls drawn small take a thumb-sized tap, drawn as before', async () => {
+    const { page, url, problems } = await demo.open('/')
+    /** Each control matching `selector`: its tap target at least 44 × 44, its drawn box as small as before. */
+    const thumbSized = async (selector: string, drawn: { width: number; height: number }) => {
+      const seen = page.locator(`${selector}:visible`)
+      await shows(seen)
+      const targets = await tapTargets(page, selector, 2 * MIN_TARGET)
+      expect(targets.length).toBeGreaterThan(0)
+      for (const { width, height } of targets) {
+        expect(width).toBeGreaterThanOrEqual(MIN_TARGET)
+        expect(height).toBeGreaterThanOrEqual(MIN_TARGET)
+      }
+      const { width, height } = await box(seen)
+      expect(Math.abs(width - drawn.width)).toBeLessThanOrEqual(2)
+      expect(Math.abs(height - drawn.height)).toBeLessThanOrEqual(2)
+    }
+    await thumbSized('.login__links button', { width: 85, height: 27 })
+    await signedIn(page)
+
+    await tab(page, '我的').click()
+    await thumbSized('.profile__upload', { width: 50, height: 24 })
+
+    await tab(page, '班级').click()
+    await cell(page, '班级管理').click()
+    await cell(page, '初二(1)班').click()
+    await cell(page, '申请通知').click()
+    await thumbSized('.myClassApply__actions .van-button', { width: 42, height: 32 })
+
+    await page.goto(url + 'main/index')
+    await page.getByRole('button', { name: '批改作业' }).click()
+    await cell(page, '初二(1)班').click()
+    await thumbSized('.subject-button', { width: 45, height: 22 })
+
+    await page.goto(url + 'main/index')
+    await tab(page, '班级').click()
+    await cell(page, '斩题本').click()
+    await page.locator('.classes-select .van-cell-group .van-cell').first().click()
+    await page.getByText('第十一章 三角形').click()
+    await page.getByText('11.1 与三角形有关的线段').click()
+    await shown(page, '.question-card__example').click()
+    await thumbSized('.example-screen__correct', { width: 42, height: 19 })
+    expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([])
   })
 })
