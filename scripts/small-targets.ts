@@ -92,13 +92,13 @@ const SIGNED_IN: Walk = [
       await relaunch(page),
       await tapButton(page, '批改作业'),
       await tapCell(page, '初二(1)班'),
-      await tapButton(page, '切换科目')
+      await visible(page, '.subject-button').click()
     ),
   ],
   ['班级', async (page) => (await relaunch(page), await tapTab(page, '班级'))],
   ['选择学生', (page) => tapCell(page, '斩题本')],
   ['斩题本: 章节', (page) => visible(page, '.van-cell', /\S/).click()],
-  ['斩题本: 科目弹层', (page) => tapButton(page, '切换科目')],
+  ['斩题本: 科目弹层', (page) => visible(page, '.subject-button').click()],
   [
     '斩题本: 列表',
     async (page) => (
