@@ -198,8 +198,9 @@ describe('in a teacher’s hands', () => {
     const closed = shown(page, '.chapter-row', '♢')
     const open = shown(page, '.chapter-row', '11.1.1')
     const colour = (row: Locator) => row.locator('.hw-line').evaluate((el) => getComputedStyle(el).color)
-    expect(await colour(closed)).toBe('rgb(150, 151, 153)')
-    expect(await colour(open)).not.toBe('rgb(150, 151, 153)')
+    // The theme's muted text colour.
+    expect(await colour(closed)).toBe('rgb(107, 109, 112)')
+    expect(await colour(open)).not.toBe('rgb(107, 109, 112)')
     expect(await closed.locator('.van-cell__right-icon').count()).toBe(0)
     expect(await open.locator('.van-cell__right-icon').count()).toBe(1)
     const openPress = await pressed(page, open, 'backgroundColor')

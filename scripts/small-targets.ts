@@ -1,7 +1,8 @@
 // Lists the controls whose tap target is smaller than 44 × 44 CSS px, screen by screen: the built app
 // (`npx vite build` first) on a freshly seeded demo server, in the browser tests' phone, each target
 // measured as a finger finds it (e2e/tap-targets.ts).
-// Run: npx tsx scripts/small-targets.ts. Exits 1 when any control is too small.
+// Run: npx tsx scripts/small-targets.ts [built app's folder, default dist/]. Exits 1 when any control is too small.
+import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO, launchBrowser, openSession, signIn } from '../e2e/harness'
 import type { DemoServer } from '../server/start'
@@ -150,15 +151,16 @@ async function walk(page: Page, steps: Walk, into: Small[]) {
   }
 }
 
+const built = process.argv[2] ? { server: { staticDir: resolve(process.argv[2]) } } : {}
 const browser = await launchBrowser()
 const small: Small[] = []
 try {
-  const out = await openSession(browser, '/login')
+  const out = await openSession(browser, '/login', built)
   await settle(out.page)
   await walk(out.page, signedOut(out.server), small)
   await out.close()
 
-  const inside = await openSession(browser, '/login')
+  const inside = await openSession(browser, '/login', built)
   await signIn(inside.page, DEMO.password)
   await inside.page.waitForURL('**/main/index')
   await walk(inside.page, SIGNED_IN, small)
