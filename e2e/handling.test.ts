@@ -24,15 +24,20 @@ const colourOf = (page: Page, question: string, name: string) =>
 /** The browser's back, without waiting for a page to load: a refused step back loads none. */
 const stepBack = (page: Page) => page.evaluate(() => history.back())
 
+/** Signed in, on the tab named. */
+async function signedInOn(tabName: string): Promise<Session> {
+  const session = await demo.open('/login')
+  await signIn(session.page)
+  await session.page.waitForURL('**/main/index')
+  await tab(session.page, tabName).click()
+  return session
+}
+
 /** Signed in, on the class list. */
 async function openClassList(): Promise<Session> {
-  const session = await demo.open('/login')
-  const { page } = session
-  await signIn(page)
-  await page.waitForURL('**/main/index')
-  await tab(page, '班级').click()
-  await cell(page, '班级管理').click()
-  await page.waitForURL(/\/manager\/$/)
+  const session = await signedInOn('班级')
+  await cell(session.page, '班级管理').click()
+  await session.page.waitForURL(/\/manager\/$/)
   return session
 }
 
@@ -160,10 +165,7 @@ describe('inputs say their limits', () => {
   })
 
   it('the password change says each rule, and the feedback form names the missing field', async () => {
-    const { page, problems } = await demo.open('/login')
-    await signIn(page)
-    await page.waitForURL('**/main/index')
-    await tab(page, '我的').click()
+    const { page, problems } = await signedInOn('我的')
     await cell(page, '设置').click()
     await cell(page, '修改密码').click()
     await page.getByPlaceholder('新密码6位字母或符号组合').fill('abc')
@@ -189,10 +191,7 @@ describe('inputs say their limits', () => {
 
 describe('the student picker’s name filter', () => {
   it('finds a student by full pinyin, by initials and by characters', async () => {
-    const { page, problems } = await demo.open('/login')
-    await signIn(page)
-    await page.waitForURL('**/main/index')
-    await tab(page, '班级').click()
+    const { page, problems } = await signedInOn('班级')
     await cell(page, '刷题本').click()
     const rows = page.locator('.classes-select .van-cell-group .van-cell')
     await expect.poll(() => rows.count()).toBe(35)
@@ -236,10 +235,7 @@ describe('an empty class', () => {
 
 describe('leaving edited personal details by the browser’s back', () => {
   it('asks as the header’s back does; "取消" keeps the edits, "确定" leaves without saving', async () => {
-    const { page, problems } = await demo.open('/login')
-    await signIn(page)
-    await page.waitForURL('**/main/index')
-    await tab(page, '我的').click()
+    const { page, problems } = await signedInOn('我的')
     await cell(page, '个人资料').click()
     await page.waitForURL('**/main/user/settings/info')
     await navRight(page).getByText('编辑').click()

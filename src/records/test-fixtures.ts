@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { fakeApi, historyGo, mountApp, ok, type SentRequest } from '@/testing'
 import type { StudentRecord } from './student'
 import type { RecordEntry } from './book-store'
@@ -116,4 +116,14 @@ export function recordScreenHooks() {
     document.body.innerHTML = ''
     vi.unstubAllGlobals()
   })
+}
+
+/** The list screens' question (withdrawing, sorting), and a tap on one of its buttons. */
+export const dialog = () => new DOMWrapper(document.body).find('.van-dialog')
+export async function pressInDialog(text: '确定' | '取消') {
+  await dialog()
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
+  await settle()
 }

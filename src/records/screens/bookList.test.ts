@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { DOMWrapper } from '@vue/test-utils'
 import { afterNavigation, ok, refused } from '@/testing'
 import { SECTIONS } from '../books'
-import { makeGroups, openRecords, pagedEntries, recordApi, recordScreenHooks, SECTION_TEXTS, settle } from '../test-fixtures'
+import {
+  dialog,
+  makeGroups,
+  openRecords,
+  pagedEntries,
+  pressInDialog,
+  recordApi,
+  recordScreenHooks,
+  SECTION_TEXTS,
+  settle,
+} from '../test-fixtures'
 
 recordScreenHooks()
 
@@ -76,25 +85,17 @@ describe('list screen: cards', () => {
     const { api, cards, line } = await openList('pass', [1, 2, 3], {
       'summary/delete-loose-win-exercise': () => new Promise((resolve) => (answer = resolve)),
     })
-    const dialog = () => new DOMWrapper(document.body).find('.van-dialog')
-    const press = async (text: '确定' | '取消') => {
-      await dialog()
-        .findAll('button')
-        .find((b) => b.text() === text)!
-        .trigger('click')
-      await settle()
-    }
     const withdraw = async (card: number) => {
       await cards()[card].find('button').trigger('click')
       await settle()
-      await press('确定')
+      await pressInDialog('确定')
     }
     await cards()[0].find('button').trigger('click')
     await settle()
     expect(dialog().find('.van-dialog__header').text()).toBe('确定撤回该题吗?')
     expect(dialog().find('.van-dialog__message').text()).toBe('第1题的题干')
     expect(dialog().classes()).toContain('confirm-dialog--danger')
-    await press('取消')
+    await pressInDialog('取消')
     expect(api.requests('summary/delete-loose-win-exercise')).toHaveLength(0)
 
     await withdraw(0)

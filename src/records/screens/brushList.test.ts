@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DOMWrapper } from '@vue/test-utils'
 import { ok, refused } from '@/testing'
-import { makeGroups, openRecords, pagedEntries, recordApi, recordScreenHooks, settle } from '../test-fixtures'
+import { dialog, makeGroups, openRecords, pagedEntries, pressInDialog, recordApi, recordScreenHooks, settle } from '../test-fixtures'
 
 recordScreenHooks()
 
@@ -23,19 +22,11 @@ async function openPractice(ids: number[], answers: Parameters<typeof recordApi>
       .trigger('click')
     await settle()
   }
-  const dialog = () => new DOMWrapper(document.body).find('.van-dialog')
   const isOpen = () => dialog().exists() && (dialog().element as HTMLElement).style.display !== 'none'
   const again = () => dialog().find('.brush-list__again')
-  const press = async (text: '确定' | '取消') => {
-    await dialog()
-      .findAll('button')
-      .find((b) => b.text() === text)!
-      .trigger('click')
-    await settle()
-  }
   const line = () => screen.wrapper.find('.record-list__count').text()
   const sorts = () => api.requests(SORT).map((r) => [r.url.searchParams.get('excercise_id'), r.url.searchParams.get('status')])
-  return { api, screen, cards, tap, dialog, isOpen, again, press, line, sorts }
+  return { api, screen, cards, tap, dialog, isOpen, again, press: pressInDialog, line, sorts }
 }
 
 describe('practice list', () => {
