@@ -262,8 +262,10 @@ async function routeAlone(server: Server, path: string): Promise<void> {
 }
 
 await withServer({}, (server) => loginUnder(server, { name: 'sign-in (rate limiter as configured)', request: { path: WRONG_SIGN_IN } }))
-await withServer({ RATE_LIMIT_MAX: '1000000' }, (server) =>
-  loginUnder(server, { name: 'sign-in (rate limiter set high: the thread pool alone)', request: { path: WRONG_SIGN_IN } }),
+// Every bound on sign-in lifted (per address, per number, in flight), so each request is hashed.
+const UNBOUNDED_SIGN_IN = { RATE_LIMIT_MAX: '1000000', SIGN_IN_FAILURES_MAX: '1000000', REQUESTS_IN_FLIGHT_PER_CALLER: '1000000' }
+await withServer(UNBOUNDED_SIGN_IN, (server) =>
+  loginUnder(server, { name: 'sign-in (every bound set high: the thread pool alone)', request: { path: WRONG_SIGN_IN } }),
 )
 const largest = `/pictures/cover/301.png?imageView2/0/format/png/w/${LARGEST_SIDE}/h/${LARGEST_SIDE}`
 await withServer({}, (server) => loginUnder(server, { name: 'the largest cover (one address)', request: { path: largest } }), 'covers')
