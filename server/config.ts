@@ -27,8 +27,9 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 
 /**
  * Every setting of the demo server, read from the environment: its variable, its default and its
- * check. Nothing else in server/ reads the environment or holds a default of its own, and the
- * README's configuration table is checked against this one (config.test.ts).
+ * check. Nothing else in server/ reads a setting of its own from the environment or holds a
+ * default for one (passwords.ts reads only Node's UV_THREADPOOL_SIZE, the size of libuv's pool),
+ * and the README's configuration table is checked against this one (config.test.ts).
  */
 export const SETTINGS = {
   PORT: {
