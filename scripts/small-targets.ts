@@ -175,7 +175,8 @@ for (const { screen, control, width, height } of small) {
   const line = `| ${screen} | ${control} | ${width} × ${height} |`
   lines.set(line, (lines.get(line) ?? 0) + 1)
 }
-console.log(`| Screen | Control | Tap target (CSS px) |\n| --- | --- | --- |`)
+// Each way the measure stops at 44 px from the centre: 89 reads "89 or more".
+console.log(`| Screen | Control | Tap target (CSS px; 89: 89 or more) |\n| --- | --- | --- |`)
 for (const [line, count] of lines) console.log(count > 1 ? line.replace(/ \| (\S+ × \S+) \|$/, ` ×${count} | $1 |`) : line)
 console.log(
   small.length
