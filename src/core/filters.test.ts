@@ -20,16 +20,18 @@ describe('ymd', () => {
     process.env.TZ = tz
   })
 
-  // Dates are China's on every phone: noon UTC on 14 July 2017 is the 14th there, and so is
-  // 20:00 UTC on the 13th; the phone's own zone changes nothing.
+  // The phone's own calendar: Unix time 0 is New Year's Day east of UTC and New Year's Eve west of it;
+  // 20:00 UTC on 13 July 2017 is already the 14th in China but still the 13th in Los Angeles.
   it.each([
     ['Asia/Shanghai', 0, '1970-01-01'],
-    ['America/New_York', 0, '1970-01-01'],
+    ['UTC', 0, '1970-01-01'],
+    ['America/New_York', 0, '1969-12-31'],
     ['Asia/Shanghai', 1703260800, '2023-12-23'],
-    ['UTC', 946684799, '2000-01-01'],
-    ['America/Los_Angeles', 1500033600, '2017-07-14'],
-    ['UTC', 1499976000, '2017-07-14'],
-    ['Asia/Shanghai', 1499961599, '2017-07-13'],
+    ['UTC', 946684799, '1999-12-31'],
+    ['Asia/Shanghai', 946684799, '2000-01-01'],
+    ['Asia/Shanghai', 1499976000, '2017-07-14'],
+    ['America/Los_Angeles', 1499976000, '2017-07-13'],
+    ['UTC', 1499976000, '2017-07-13'],
   ])('on a phone in %s, %i is %s', (zone, seconds, date) => {
     process.env.TZ = zone
     expect(ymd(seconds)).toBe(date)

@@ -3,19 +3,11 @@ import { SUBJECTS } from './subjects'
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
-// The service and its teachers are in China: dates read the same on any phone, whatever its own zone.
-// Made on first use: a time-zone formatter is costly to build, and the first screens show no date.
-let chinaDate: Intl.DateTimeFormat | undefined
-const chinaDateFormat = () =>
-  (chinaDate ??= new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric' }))
-
-/** Unix seconds to the date in China (Asia/Shanghai), "YYYY-MM-DD". */
+/** Unix seconds to the date in the phone's own zone, "YYYY-MM-DD". */
 export function ymd(seconds: number | string): string {
   const date = new Date(Number(seconds) * 1000)
   if (Number.isNaN(date.getTime())) return ''
-  const parts = chinaDateFormat().formatToParts(date)
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  return `${pad(part('year'), 4)}-${pad(part('month'))}-${pad(part('day'))}`
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
 /** A subject id (as text) to its name; anything else, a number included, gives "". */
