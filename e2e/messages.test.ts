@@ -19,8 +19,8 @@ function sendMarkupIn(dbFile: string, time: number) {
 }
 
 describe('interact tab', () => {
-  it('marks the kinds with new messages; a list shows China dates and literal text; coming back, its mark is gone', async () => {
-    // A phone far west of China: the dates are still China's.
+  it('marks the kinds with new messages; a list shows the phone’s own dates and literal text; coming back, its mark is gone', async () => {
+    // A phone west of UTC: midnight UTC on 22 December is still the 21st there.
     const session = await demo.open('/login', { context: { timezoneId: 'America/Los_Angeles' } })
     const { page, problems } = session
     sendMarkupIn(session.server.dbFile, JULY_14_2017_NOON_UTC)
@@ -38,7 +38,7 @@ describe('interact tab', () => {
     await shows(title(page).filter({ hasText: '纠错消息' }))
     const sections = page.locator('.message')
     await shows(sections.nth(1))
-    expect(await sections.locator('h3').allInnerTexts()).toEqual(['2025-12-22', '2017-07-14'])
+    expect(await sections.locator('h3').allInnerTexts()).toEqual(['2025-12-21', '2017-07-14'])
     expect(await sections.nth(1).locator('p').innerText()).toBe(MARKUP)
     expect(await sections.nth(1).locator('b').count()).toBe(0)
 
