@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { api } from './api'
+import { flushPromises } from '@vue/test-utils'
 import { kept } from './kept-replies'
+import { refreshing } from './network'
 import { createAppStore } from './store'
 import { FAILED, failed, readInto, settleActions } from './actions'
 import { fakeApi, ok, refused } from '@/testing'
@@ -89,7 +91,7 @@ describe('readInto', () => {
       modules: {
         probe: {
           actions: settleActions({
-            load: ({ commit }) => readInto<string[]>(commit, 'LIST', 'probe', { token: 'tok' }, (data) => data.length),
+            load: ({ commit }) => readInto<string[]>(commit, 'LIST', 'probe', { token: 'tok' }, (data) => data?.length ?? 'none'),
           }),
           mutations: { LIST: (_state, count: unknown) => void committed.push(count) },
         },
@@ -107,11 +109,49 @@ describe('readInto', () => {
     expect(Object.fromEntries(api.requests('probe')[0].url.searchParams)).toEqual({ token: 'tok' })
   })
 
-  it('a failed live read leaves the kept data committed and settles to FAILED', async () => {
+  // A kept reply stands in for a transport failure only; a refusal is the service's word about the data.
+  it.each([
+    ['HTTP 500', () => new Response('', { status: 500 }), [1]],
+    ['a body that is not JSON', () => new Response('<html>502 Bad Gateway</html>'), [1]],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), [1]],
+    ['a refusal', () => refused('该学生不在班级'), [1, 'none']],
+  ] as const)('after the kept reply, %s settles to FAILED and leaves committed $2', async (_, answer, expected) => {
     vi.spyOn(kept, 'read').mockResolvedValue(ok(['kept']))
-    fakeApi({ probe: refused('服务繁忙') })
+    const api = fakeApi({ probe: () => answer() })
     const { store, committed } = listStore()
     expect(await store.dispatch('load')).toBe(FAILED)
-    expect(committed).toEqual([1])
+    await flushPromises()
+    expect(committed).toEqual(expected)
+    expect(api.requests('probe')).toHaveLength(1)
+    expect(refreshing.value).toBe(0)
+  })
+
+  it.each([
+    ['fails in transport', () => Promise.reject(new TypeError('Failed to fetch')), [1]],
+    ['is refused', () => refused('该学生不在班级'), []],
+  ] as const)(
+    'a request that %s before the device has read its kept reply: the kept one shows only after a transport failure',
+    async (_, answer, expected) => {
+      let answerKept = () => {}
+      vi.spyOn(kept, 'read').mockReturnValue(new Promise((resolve) => (answerKept = () => resolve(ok(['kept'])))))
+      fakeApi({ probe: () => answer() })
+      const { store, committed } = listStore()
+      expect(await store.dispatch('load')).toBe(FAILED)
+      answerKept()
+      await flushPromises()
+      expect(committed).toEqual(expected)
+      expect(refreshing.value).toBe(0)
+    },
+  )
+
+  it('a kept reply that comes after the live success is not shown over it', async () => {
+    let answerKept = () => {}
+    vi.spyOn(kept, 'read').mockReturnValue(new Promise((resolve) => (answerKept = () => resolve(ok(['kept'])))))
+    fakeApi({ probe: ok(['live', 'live']) })
+    const { store, committed } = listStore()
+    expect(await store.dispatch('load')).toMatchObject({ data: ['live', 'live'] })
+    answerKept()
+    await flushPromises()
+    expect(committed).toEqual([2])
   })
 })

@@ -28,18 +28,52 @@ export function settleActions<S, R>(actions: ActionTree<S, R>): ActionTree<S, R>
 
 /**
  * A kept read whose data one mutation takes: the reply kept on the device at once, should it come
- * first, then the live reply over it. `shape` makes either reply's data what the mutation takes.
+ * first, then the live reply over it. `shape` makes either reply's data what the mutation takes (null
+ * included: a refusal takes a kept reply back).
  */
 export async function readInto<T = any>(
   commit: Commit,
   mutation: string,
   path: string,
   query: Fields,
-  shape: (data: T) => unknown = (data) => data,
+  shape: (data: T | null) => unknown = (data) => data,
 ): Promise<Envelope<T>> {
   const reply = await api.get<T>(path, query, (kept) => commit(mutation, shape(kept.data)))
   commit(mutation, shape(reply.data))
   return reply
+}
+
+/**
+ * A kept read that lets its caller move on as soon as there is something to show: resolves once the
+ * kept reply or the live one is committed (the live one later commits over the kept one), and rejects
+ * only when the live request fails before anything was shown. `confirmed` tells whether the live reply
+ * came; a refusal after the kept reply has taken that back.
+ */
+export async function readFirst<T = any>(
+  commit: Commit,
+  mutation: string,
+  path: string,
+  query: Fields,
+  shape: (data: T | null) => unknown = (data) => data,
+  failureText?: string,
+): Promise<{ confirmed: Promise<boolean> }> {
+  let keptShown = () => {}
+  const isKeptShown = new Promise<void>((resolve) => (keptShown = resolve))
+  const show = (kept: Envelope<T>) => {
+    commit(mutation, shape(kept.data))
+    keptShown()
+  }
+  const live = api.get<T>(path, query, show, failureText)
+  // Attached first, so the live reply is committed before the caller goes on.
+  const confirmed = live.then(
+    (reply) => {
+      commit(mutation, shape(reply.data))
+      return true
+    },
+    () => false,
+  )
+  await Promise.race([live, isKeptShown])
+  return { confirmed }
 }
 
 export { tokenOf } from './session'

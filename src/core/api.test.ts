@@ -35,7 +35,6 @@ describe('the reply envelope', () => {
     ['code 2000', refused('不对', 2000), '不对'],
     // A refusal that says nothing still gets a readable toast, never an empty one.
     ['a refusal without msg', { code: 500 }, '网络异常'],
-    ['a body that is not JSON', new Response('<html>oops</html>', { status: 200 }), '网络异常'],
     ['a JSON body that is no envelope', new Response('[1,2]', { status: 200 }), '网络异常'],
   ])('%s fails with one toast and leaves the overlay to the action', async (_name, answer, text) => {
     fakeApi({ login: answer })
@@ -48,6 +47,8 @@ describe('the reply envelope', () => {
   it.each([
     ['HTTP 500', () => new Response('{"code":200}', { status: 500 })],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    // A page in place of the reply (a proxy's, a captive portal's): the service was not reached.
+    ['a body that is not JSON', () => new Response('<html>502 Bad Gateway</html>', { status: 200 })],
   ])('%s shows "网络异常" once and hides the overlay', async (_name, answer) => {
     fakeApi({ login: answer })
     busy()

@@ -11,7 +11,8 @@ export type { ApiRequest, Envelope, Fields, Write } from './api-types'
 /** A request that failed and has already been reported to the user with a toast. */
 export class ApiFailure extends Error {
   // Declared and assigned rather than a class field, which the build's target would lower with a helper in the entry.
-  declare readonly kind: 'unprepared' | 'offline' | 'transport' | 'refused'
+  /** `refused`: the service's word about the request; `signed-out`: its refusal of the token. */
+  declare readonly kind: 'unprepared' | 'offline' | 'transport' | 'refused' | 'signed-out'
   constructor(kind: ApiFailure['kind']) {
     super(`request ${kind}`)
     this.kind = kind
@@ -146,7 +147,10 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
   try {
     reply = JSON.parse(body)
   } catch {
-    reply = undefined
+    // A page in place of the reply (a proxy's error page, a captive portal): the service was not reached.
+    fail(TEXT_NETWORK)
+    leave()
+    throw new ApiFailure('transport')
   }
   if (isSuccess(reply)) {
     if (write) void kept.dropAfter(req)
@@ -155,33 +159,51 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
     return reply as Envelope<T>
   }
   const token = req.form?.token ?? req.query?.token
-  if (token && String((reply as Envelope | undefined)?.code) === signedOutCode()) refuseToken(String(token), refusalText(reply))
-  else fail(refusalText(reply))
+  if (token && String((reply as Envelope | undefined)?.code) === signedOutCode()) {
+    refuseToken(String(token), refusalText(reply))
+    throw new ApiFailure('signed-out')
+  }
+  fail(refusalText(reply))
   throw new ApiFailure('refused')
 }
 
 /**
- * A read whose screen can show its kept reply at once: `show` gets it, should it come before the
- * live one, which the caller then commits over it. `refreshing` counts such reads under way.
+ * A read whose screen can show its kept reply at once: `show` gets it whenever it comes before a live
+ * success (a request that fails fast, before the device's store answers, still leaves it shown), and the
+ * caller commits the live reply over it. The kept reply stands in for a transport failure only: a refusal
+ * is the service's word about the data, so none is shown after one, and one already shown is taken back
+ * (`show` gets the refusal, its data null). `refreshing` counts such reads under way.
  */
 export function requestShowingKept<T = any>(req: ApiRequest, show: (reply: Envelope<T>) => void): Promise<Envelope<T>> {
-  let isSettled = false
+  let outcome: 'pending' | 'succeeded' | 'transport' | 'refused' = 'pending'
   let isShown = false
+  let isCounted = false
   const screen = appStore().state.route.path
   void kept.read<T>(req).then((reply) => {
-    if (!reply || isSettled) return
+    if (!reply || outcome === 'succeeded' || outcome === 'refused') return
     isShown = true
-    refreshing.value++
     markFilled(screen)
+    if (outcome === 'pending') {
+      isCounted = true
+      refreshing.value++
+    }
     show(reply)
   })
   // The live request's own promise, so its callers settle as soon as it does.
   const live = request<T>(req)
-  const settle = () => {
-    isSettled = true
-    if (isShown) refreshing.value--
+  const settle = (now: typeof outcome) => {
+    outcome = now
+    if (isCounted) refreshing.value--
+    isCounted = false
   }
-  live.then(settle, settle)
+  live.then(
+    () => settle('succeeded'),
+    (failure: unknown) => {
+      const isRefused = failure instanceof ApiFailure && failure.kind === 'refused'
+      settle(isRefused ? 'refused' : 'transport')
+      if (isRefused && isShown) show({ code: 'refused', data: null as T })
+    },
+  )
   return live
 }
 

@@ -91,7 +91,7 @@ describe('a refused token', () => {
         api.get('class/myClassList', { token: 'old' }),
         api.write('post', 'user/advice', { form: { token: 'old', title: 't' }, stale: [] }),
       ])
-      expect(replies.map((reply) => reply.status === 'rejected' && reply.reason)).toEqual(Array(3).fill(new ApiFailure('refused')))
+      expect(replies.map((reply) => reply.status === 'rejected' && reply.reason)).toEqual(Array(3).fill(new ApiFailure('signed-out')))
       expect(toasts).toEqual(['登录已失效，请重新登录'])
       expect(store.getters.isSignedOut).toBe(true)
       expect(store.state.login).toMatchObject({ token: null })
@@ -104,7 +104,7 @@ describe('a refused token', () => {
       const later = fakeApi({ 'user/getUserInfo': ok({ name: '林晓雨' }), message: SIGNED_OUT })
       await store.dispatch('getUserInfo')
       expect(later.requests('user/getUserInfo')[0].url.searchParams.get('token')).toBe('new')
-      await expect(api.get('message', { token: 'old' })).rejects.toEqual(new ApiFailure('refused'))
+      await expect(api.get('message', { token: 'old' })).rejects.toEqual(new ApiFailure('signed-out'))
       expect(toasts).toEqual(['登录已失效，请重新登录'])
       expect(store.getters.isSignedOut).toBe(false)
     },
@@ -128,7 +128,7 @@ describe('a refused token', () => {
     vi.stubEnv('VITE_SIGNED_OUT_CODE', '4011')
     const { store } = await signedIn()
     fakeApi({ message: refused('请重新登录', '4011') })
-    await expect(api.get('message', { token: 'old' })).rejects.toEqual(new ApiFailure('refused'))
+    await expect(api.get('message', { token: 'old' })).rejects.toEqual(new ApiFailure('signed-out'))
     expect(store.getters.isSignedOut).toBe(true)
   })
 })

@@ -145,7 +145,9 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
       const showKept =
         state.list.list.length === 0
           ? (kept: Envelope) => {
+              // A refusal takes the kept page back (its data null): what it showed goes with it.
               isKeptShown = true
+              commit(m.clearList)
               commit(m.page, kept.data)
             }
           : undefined
