@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
-import { filledPaths, onNetworkBack } from './network'
+import { filledPaths, onRetry } from './network'
 import StatusBars from './StatusBars.vue'
 
 const screen = (text: string) => defineComponent({ render: () => h('p', text) })
@@ -56,7 +56,7 @@ describe('status bars', () => {
     useShell(fake.shell)
     const { wrapper } = await mountBars()
     const refresh = vi.fn()
-    const stop = onNetworkBack(refresh)
+    const stop = onRetry(refresh)
     const status = () => wrapper.find('[role="status"]')
     expect(status().exists()).toBe(false)
 

@@ -1,4 +1,6 @@
-import { nextTick, onActivated, onDeactivated, onMounted, readonly, ref } from 'vue'
+import { nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, readonly, ref } from 'vue'
+import { onRetry } from './network'
+import { failed } from './outcome'
 
 /**
  * Runs each time a kept-alive screen is shown again after it was hidden, not on its first
@@ -35,6 +37,24 @@ export function useShown() {
   onActivated(() => (isShown.value = true))
   onDeactivated(() => (isShown.value = false))
   return readonly(isShown)
+}
+
+/**
+ * A screen's read outside the loader (`useLoader` does this for its own): `read` dispatches it and
+ * resolves to its outcome. When the network returns or the teacher signs in again over the screen, a
+ * read whose last outcome was FAILED runs again, once, while the screen is shown. Call the returned
+ * function wherever the screen reads.
+ */
+export function useRetriedRead(read: () => Promise<unknown>): () => Promise<unknown> {
+  let isFailed = false
+  const isShown = useShown()
+  async function run() {
+    const outcome = await read()
+    isFailed = failed(outcome)
+    return outcome
+  }
+  onBeforeUnmount(onRetry(() => isShown.value && isFailed && void run()))
+  return run
 }
 
 /**

@@ -42,13 +42,13 @@ export function markFilled(path: string): void {
   }
 }
 
-const onBack: (() => void)[] = []
+const retries: (() => void)[] = []
 
 let followed: Shell | undefined
 
 /**
- * Follows the device's network status (the given shell's, once); when the network returns, `onNetworkBack`
- * hears it. Free of the shell otherwise, so widgets can listen.
+ * Follows the device's network status (the given shell's, once); when the network returns, the reads
+ * that failed are asked again (`onRetry`). Free of the shell otherwise, so widgets can listen.
  */
 export function followNetwork(current: Shell): void {
   if (followed === current) return
@@ -58,15 +58,23 @@ export function followNetwork(current: Shell): void {
     if (followed !== current) return
     const returned = now && !online.value
     online.value = now
-    if (returned) for (const refresh of onBack.slice()) refresh()
+    if (returned) retryReads()
   })
 }
 
-/** Calls `refresh` each time the network returns, until the returned function is called. */
-export function onNetworkBack(refresh: () => void): () => void {
-  onBack.push(refresh)
+/**
+ * The moments a failed read can succeed by itself: the network's return, and a sign-in over the screen
+ * after the service refused the token. Each screen on show whose reads failed asks for them again, once.
+ */
+export function retryReads(): void {
+  for (const retry of retries.slice()) retry()
+}
+
+/** Calls `retry` at each of those moments (`retryReads`), until the returned function is called. */
+export function onRetry(retry: () => void): () => void {
+  retries.push(retry)
   return () => {
-    const at = onBack.indexOf(refresh)
-    if (at >= 0) onBack.splice(at, 1)
+    const at = retries.indexOf(retry)
+    if (at >= 0) retries.splice(at, 1)
   }
 }

@@ -3,7 +3,7 @@ import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { FAILED } from '@/core/outcome'
 import InfiniteLoader from './infiniteLoader.vue'
-import { followNetwork } from '@/core/network'
+import { followNetwork, retryReads } from '@/core/network'
 import { createFakeShell } from '@/platform/fake'
 import { useLoader, type LoaderOptions } from './useLoader'
 
@@ -176,19 +176,28 @@ describe('useLoader', () => {
     expect(screen.rows.value).toEqual(['row 2'])
   })
 
-  it('the network coming back refreshes the screen on show once, not one kept behind it', async () => {
+  it.each([
+    ['the network coming back', (fake: ReturnType<typeof createFakeShell>) => (fake.setOnline(false), fake.setOnline(true))],
+    ['a sign-in over the screen', () => retryReads()],
+  ])('%s loads a failed screen on show again once; not one that has its rows, nor one kept behind it', async (_, again) => {
     const fake = createFakeShell()
     followNetwork(fake.shell)
-    const screen = mountScreen(['rows'])
+    const screen = mountScreen(['fail', 'rows', 'fail'])
     await flushPromises()
-    fake.setOnline(false)
-    fake.setOnline(true)
+    again(fake)
+    await flushPromises()
+    expect(screen.fetches).toEqual(['fail', 'rows'])
+    expect(screen.wrapper.text()).toContain('row 2')
+    again(fake)
     await flushPromises()
     expect(screen.fetches).toHaveLength(2)
+
+    screen.helper().refresh()
+    await flushPromises()
+    expect(screen.ending()).toBe('请求失败，点击重新加载')
     await screen.show(false)
-    fake.setOnline(false)
-    fake.setOnline(true)
+    again(fake)
     await flushPromises()
-    expect(screen.fetches).toHaveLength(2)
+    expect(screen.fetches).toHaveLength(3)
   })
 })

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, watch } from 'vue'
 import { failed } from '@/core/outcome'
 import { onReturn, useShown } from '@/core/lifecycle'
-import { onNetworkBack, pulling } from '@/core/network'
+import { onRetry, pulling } from '@/core/network'
 import type { LoaderHandle, LoaderState } from './loader'
 
 /** How a screen's last load ended: something to show, an answer with nothing in it, or a failure. */
@@ -70,7 +70,7 @@ export function useLoader(options: LoaderOptions) {
   }
 
   /**
-   * A pull down, or the network coming back: loads again at once while the list stays on screen (a paged
+   * A pull down, or a failed load's second chance (the network back, a new sign-in): loads again at once while the list stays on screen (a paged
    * list starts again from its first page, whose kept copy shows meanwhile).
    */
   function refresh() {
@@ -81,9 +81,10 @@ export function useLoader(options: LoaderOptions) {
     loader.value?.restart()
   }
 
-  // Only the screen on show refreshes when the network returns, not the kept-alive ones behind it.
+  // When the network returns or the teacher has signed in again, a failed load on show (its kept rows
+  // standing in, or its retry line) comes again by itself; the kept-alive screens behind it retry on return.
   const isShown = useShown()
-  onBeforeUnmount(onNetworkBack(() => isShown.value && refresh()))
+  onBeforeUnmount(onRetry(() => isShown.value && outcome.value === 'failed' && refresh()))
 
   onReturn(() => {
     options.beforeReturn?.()
