@@ -31,8 +31,8 @@ function app(answers: Parameters<typeof fakeApi>[0] = {}) {
 async function filled(t: ReturnType<typeof app>) {
   t.at('/main/classes/manager/class/100001', { code: '100001' })
   await t.store.dispatch('getClass')
-  await t.store.dispatch('getClassmate')
-  await t.store.dispatch('getApplyList')
+  await t.store.dispatch('getClassmate', '100001')
+  await t.store.dispatch('getApplyList', '100001')
   expect(t.flags()).toEqual([false, false, false])
 }
 
@@ -50,7 +50,7 @@ describe('module class: changes to a class', () => {
     t.store.subscribe((m) => order.push(m.type))
     t.store.subscribeAction({ after: (a) => void order.push(a.type) })
 
-    await t.store.dispatch('addClass', '新班')
+    await t.store.dispatch('addClass', { name: '新班' })
 
     const create = t.api.sent.find((r) => r.url.pathname.endsWith('class/createClass'))!
     expect([create.method, Object.fromEntries(create.form)]).toEqual(['POST', { token: 'tok', name: '新班' }])
@@ -69,24 +69,24 @@ describe('module class: changes to a class', () => {
 
   it('addClass still completes when only the user record reload fails: the class was made', async () => {
     const t = app({ 'class/createClass': ok(null), 'user/getUserInfo': refused('忙') })
-    expect(await t.store.dispatch('addClass', '新班')).not.toBe(FAILED)
+    expect(await t.store.dispatch('addClass', { name: '新班' })).not.toBe(FAILED)
     expect(t.store.state.tools.toastMsg).toBe('创建班级成功')
   })
 
   it('a refused addClass reports failure and invalidates nothing', async () => {
     const t = app({ ...loaded, 'class/createClass': refused('班级名称最大6个字', 400) })
     await filled(t)
-    expect(await t.store.dispatch('addClass', '一二三四五六七')).toBe(FAILED)
+    expect(await t.store.dispatch('addClass', { name: '一二三四五六七' })).toBe(FAILED)
     expect(t.flags()).toEqual([false, false, false])
     expect(t.store.getters.classList).toHaveLength(1)
     expect(t.api.sent.some((r) => r.url.pathname.endsWith('getUserInfo'))).toBe(false)
     expect(t.store.state.tools.toastMsg).toBe('班级名称最大6个字')
   })
 
-  it('updateClass takes the class code from the route, not its argument', async () => {
+  it('updateClass sends the code it is given, whatever the route is by then', async () => {
     const t = app({ 'class/updateClass': ok(null) })
-    t.at('/main/classes/manager/class/update/100002', { code: '100002' })
-    await t.store.dispatch('updateClass', '物理班')
+    t.at('/main/classes/manager/class/update/100001', { code: '100001' })
+    await t.store.dispatch('updateClass', { classCode: '100002', name: '物理班' })
     expect(Object.fromEntries(t.api.sent[0].form)).toEqual({ token: 'tok', classCode: '100002', name: '物理班' })
     expect(t.flags()).toEqual([true, true, true])
     expect(t.api.last().url.pathname).toMatch(/getUserInfo$/)
@@ -94,7 +94,7 @@ describe('module class: changes to a class', () => {
 
   it.each([
     ['delClass', 'class/delClass', '100001'],
-    ['updateClass', 'class/updateClass', '新名'],
+    ['updateClass', 'class/updateClass', { classCode: '100001', name: '新名' }],
   ])('%s shows the overlay while it runs and hides it on failure, changing nothing', async (action, path, arg) => {
     let overlayDuringRequest = false
     const t = app({
@@ -157,14 +157,20 @@ describe('ofClass', () => {
 })
 
 describe('module class: loads', () => {
-  it('getClassmate asks for the route’s code under class management, else for the given one', async () => {
+  // Follow-ups run after the teacher may have left: the code comes with the request, never from the route.
+  it.each(['getClassmate', 'getApplyList'])('%s asks for the code it is given, whatever the route', async (action) => {
     const t = app(loaded)
-    t.at('/main/classes/select')
-    await t.store.dispatch('getClassmate', '100002')
-    expect(t.api.last().url.searchParams.get('classCode')).toBe('100002')
-    t.at('/main/classes/manager/class/100001', { code: '100001' })
-    await t.store.dispatch('getClassmate', '100002')
+    t.at('/main/classes/manager/class/100002', { code: '100002' })
+    await t.store.dispatch(action, '100001')
     expect(t.api.last().url.searchParams.get('classCode')).toBe('100001')
+    t.at('/main/index')
+    await t.store.dispatch(action, '100001')
+    expect(t.api.last().url.searchParams.get('classCode')).toBe('100001')
+  })
+
+  it('getClassmate fills the open class', async () => {
+    const t = app(loaded)
+    await t.store.dispatch('getClassmate', '100001')
     expect(t.store.getters.classmate).toMatchObject({ name: '初二(1)班', code: '100001', classmate: { applyState: true, reset: false } })
     expect(t.store.getters.classListState).toBe(true)
   })
@@ -183,11 +189,22 @@ describe('module class: loads', () => {
     expect(t.store.getters.classListState).toBe(flag)
   })
 
-  it('a failed getClassmate reports failure and keeps the reset flag a reset had set', async () => {
-    const t = app({ 'class/myClassmateList': refused('网络异常') })
+  it('a transport failure of getClassmate reports failure and keeps the reset flag a reset had set', async () => {
+    const t = app({ 'class/myClassmateList': new Response('', { status: 502 }) })
     await t.store.dispatch('resetClassmate')
     expect(await t.store.dispatch('getClassmate', '100001')).toBe(FAILED)
     expect(t.store.getters.classmateReset).toBe(true)
+  })
+
+  it('a refused getClassmate (a class not the teacher’s) shows no other class in its place', async () => {
+    const t = app({
+      'class/myClassmateList': (r: { url: URL }) =>
+        r.url.searchParams.get('classCode') === '100001' ? ok(openClass) : refused('班级不存在或不是您的班级', 403),
+    })
+    await t.store.dispatch('getClassmate', '100001')
+    expect(await t.store.dispatch('getClassmate', '999999')).toBe(FAILED)
+    expect(ofClass(t.store.getters.classmate, '999999')).toMatchObject({ name: '', code: '', classmate: { list: [] } })
+    expect(t.store.state.tools.toastMsg).toBe('班级不存在或不是您的班级')
   })
 
   it.each([
@@ -196,10 +213,9 @@ describe('module class: loads', () => {
     ['no list at all', null],
   ])('an application list with %s leaves an empty list and clears the flag', async (_case, payload) => {
     const t = app({ 'class/applyList': ok(payload) })
-    t.at('/main/classes/manager/class/apply/100001', { code: '100001' })
     await t.store.dispatch('resetClassApply')
     expect(t.store.getters.applyListReset).toBe(true)
-    await t.store.dispatch('getApplyList')
+    await t.store.dispatch('getApplyList', '100001')
     expect(t.api.last().url.searchParams.get('classCode')).toBe('100001')
     expect(t.store.getters.classmate.applyList).toEqual({ list: [], reset: false })
   })

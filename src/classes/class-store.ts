@@ -1,9 +1,8 @@
 import type { Module } from 'vuex'
-import { api, type Envelope } from '@/core/api'
-import { readInto, settleActions, tokenOf } from '@/core/actions'
+import { api } from '@/core/api'
+import { readFirst, readInto, settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import { isSet } from '@/core/flags'
-import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
 import { reloadUser } from '@/profile'
 import type { StudentRecord } from '@/records'
@@ -81,11 +80,11 @@ export function ofClass(openClass: OpenClass, code: string): OpenClass {
   }
 }
 
-/** What a change to a class makes stale: the class lists and the teacher's record, which lists the classes too. */
-const CLASS_LISTS = ['class/myClassList', 'class/myClassmateList', 'user/getUserInfo']
-
-/** The current route's `code`, when it has one (an empty one counts as none). */
-const routeCode = (rootState: RootState) => routeParam(rootState, 'code') || undefined
+/**
+ * What a change to a class makes stale: the class lists, the teacher's record (which lists the classes too),
+ * the applications (an answer drops them) and the class's textbooks (its students').
+ */
+const CLASS_LISTS = ['class/myClassList', 'class/myClassmateList', 'class/applyList', 'class/textbook', 'user/getUserInfo']
 
 /** The teacher's classes, the class open under class management, and the student about to be looked into. */
 export const classStore: Module<ClassState, RootState> = {
@@ -109,7 +108,7 @@ export const classStore: Module<ClassState, RootState> = {
     Student: (state) => state.student,
   },
   actions: settleActions<ClassState, RootState>({
-    async addClass({ dispatch, rootState }, name: string) {
+    async addClass({ dispatch, rootState }, { name }: { name: string }) {
       await api.write('post', 'class/createClass', { form: { token: tokenOf(rootState), name }, stale: CLASS_LISTS })
       await dispatch('resetClassmate')
       // The class exists now whatever this reload does; its own failure has been shown.
@@ -126,13 +125,10 @@ export const classStore: Module<ClassState, RootState> = {
       await dispatch('resetClassmate')
       await reloadUser({ dispatch })
     },
-    async updateClass({ dispatch, rootState }, name: string) {
+    async updateClass({ dispatch, rootState }, { classCode, name }: { classCode: string; name: string }) {
       busy()
       try {
-        await api.write('post', 'class/updateClass', {
-          form: { token: tokenOf(rootState), classCode: routeCode(rootState), name },
-          stale: CLASS_LISTS,
-        })
+        await api.write('post', 'class/updateClass', { form: { token: tokenOf(rootState), classCode, name }, stale: CLASS_LISTS })
       } finally {
         leave()
       }
@@ -142,9 +138,8 @@ export const classStore: Module<ClassState, RootState> = {
     async getClass({ commit, rootState }) {
       await readInto(commit, 'CLASS_LIST', 'class/myClassList', { token: tokenOf(rootState) }, listOf<ClassListEntry>)
     },
-    async getApplyList({ commit, rootState }) {
-      const reply: Envelope = await api.get('class/applyList', { token: tokenOf(rootState), classCode: routeCode(rootState) })
-      commit('APPLY_LIST', reply.data)
+    async getApplyList({ commit, rootState }, classCode: string) {
+      await readInto(commit, 'APPLY_LIST', 'class/applyList', { token: tokenOf(rootState), classCode })
     },
     async updateApplyList({ dispatch, rootState }, reply: { status: string; studentId: string | number; classCode: string }) {
       await api.write('post', 'class/replyApply', {
@@ -153,15 +148,8 @@ export const classStore: Module<ClassState, RootState> = {
       })
       await dispatch('resetClassmate')
     },
-    /** The class management screens' routes carry the code; the picker's does not and passes its selection. */
-    async getClassmate({ commit, rootState }, code?: string) {
-      await readInto(
-        commit,
-        'CLASSMATE',
-        'class/myClassmateList',
-        { token: tokenOf(rootState), classCode: routeCode(rootState) ?? code },
-        (data) => data ?? {},
-      )
+    async getClassmate({ commit, rootState }, classCode: string) {
+      await readInto(commit, 'CLASSMATE', 'class/myClassmateList', { token: tokenOf(rootState), classCode }, (data) => data ?? {})
     },
     async delClassmate({ dispatch, rootState }, removal: { studentId: string | number; classCode: string }) {
       await api.write('post', 'class/delStudent', {
@@ -172,30 +160,21 @@ export const classStore: Module<ClassState, RootState> = {
     },
     /**
      * Completes with the record kept from an earlier visit when it comes first, so the picker moves on at
-     * once; the live record then replaces it (its failure is still toasted, the kept one stays).
+     * once; the live record then replaces it (a transport failure is still toasted, the kept one stays; a
+     * refusal takes it back). Resolves to `confirmed`, whether the live record came.
      */
     async getStudentInfo({ commit, rootState }, id: string | number) {
       busy()
-      let showKept = () => {}
-      const keptShown = new Promise<void>((resolve) => (showKept = resolve))
-      const live = api.get(
-        'class/student',
-        { token: tokenOf(rootState), id },
-        (kept) => {
-          leave()
-          commit('STUDENT_INFO', kept.data ?? {})
-          showKept()
-        },
-        // The picker's own words in place of the service's message.
-        TEXT_STUDENT_FAILED,
-      )
-      // Committed before the caller goes on; after a kept record, it replaces that one (a failure has been told).
-      live.then(
-        (reply) => commit('STUDENT_INFO', reply.data ?? {}),
-        () => {},
-      )
       try {
-        await Promise.race([live, keptShown])
+        // The picker's own words in place of the service's message.
+        return await readFirst(
+          commit,
+          'STUDENT_INFO',
+          'class/student',
+          { token: tokenOf(rootState), id },
+          (data) => data ?? {},
+          TEXT_STUDENT_FAILED,
+        )
       } finally {
         leave()
       }

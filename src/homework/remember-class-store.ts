@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { api, type Envelope } from '@/core/api'
-import { readInto, settleActions, tokenOf } from '@/core/actions'
+import { readFirst, readInto, settleActions, tokenOf } from '@/core/actions'
 import { toast } from '@/core/feedback'
 import { routeParam } from '@/core/route-params'
 import type { RootState } from '@/core/store'
@@ -113,10 +113,9 @@ export const rememberClass: Module<RememberClassState, RootState> = {
         token: tokenOf(rootState),
       })
     },
+    /** Resolves on the kept textbooks too, so the class's kept workbooks can be reached offline. */
     async getTextbookClass({ commit, rootState }, { code }: { code: number | string }) {
-      const reply = await api.get('class/textbook', { classCode: code, token: tokenOf(rootState) })
-      commit('WORKBOOK_CLASS_TEXTBOOK', reply.data)
-      return reply
+      return readFirst(commit, 'WORKBOOK_CLASS_TEXTBOOK', 'class/textbook', { classCode: code, token: tokenOf(rootState) })
     },
     workbookClassClear({ commit }) {
       commit('WORKBOOK_CLASS_CLEAR')

@@ -110,7 +110,7 @@ describe('student picker', () => {
     await rows(screen)[0].trigger('click')
     await afterToast(screen.store, '获取同学信息失败')
     expect(screen.store.state.tools.toastMsg).toBe('获取同学信息失败')
-    expect(screen.store.state.tools.isLoading).toBe(false)
+    await vi.waitFor(() => expect(screen.store.state.tools.isLoading).toBe(false))
     expect(screen.path()).toBe('/main/classes/select?type=brushed')
     expect(cleared).toEqual([])
   })
@@ -179,7 +179,7 @@ describe('student picker', () => {
     expect(screen.path()).toBe('/main/classes/manager/')
 
     classes.push({ classCode: '123456', name: '新班', classmates: makeClassmates(2, 2001) })
-    await screen.store.dispatch('addClass', '新班')
+    await screen.store.dispatch('addClass', { name: '新班' })
     await afterAction(screen.store, 'getClassmate', () => screen.go('/main/classes/select?type=brushed'))
     await untilPage(() => rows(screen).length === 2)
     expect(rows(screen)).toHaveLength(2)
