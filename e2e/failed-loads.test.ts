@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
 import { studentName } from '../server/seeds/classes'
 import { RECORDS_DEMO } from '../server/seeds/records'
-import { hides, launchBrowser, openSession, shows, signIn } from './harness'
+import { DEMO, hides, launchBrowser, openSession, shows, signIn } from './harness'
 
 /**
  * Every screen that a load fills, against every way that load can go wrong: what the teacher sees
@@ -46,6 +46,12 @@ const FAULTS: Record<FaultKind, Fault> = {
   'empty lists': { answer: (route) => reshaped(route, (data) => replaceLists(data, () => [])) },
 }
 const KINDS = Object.keys(FAULTS) as FaultKind[]
+
+/** The service's refusal of the token the request carried (the demo's signed-out code). */
+const SIGNED_OUT: Fault = {
+  toast: '登录已失效，请重新登录',
+  answer: (route) => route.fulfill({ json: { code: 401, msg: '登录已失效，请重新登录', data: null } }),
+}
 
 const inFlight = new WeakMap<Page, Set<unknown>>()
 /** Counts the page's API requests under way, for `quiet`. */
@@ -300,6 +306,32 @@ const ROWS: Record<string, Row[]> = {
   ],
 }
 
+/** Two screens that read outside a loader, with no retry line of their own: they recover, but only by the columns below. */
+const WITHOUT_LOADER: Row[] = [
+  {
+    screen: '班级详情',
+    request: 'class/myClassmateList',
+    async before(page) {
+      await classesTab(page)
+      await cell(page, '班级管理').click()
+      await shows(cell(page, '初二(1)班'))
+    },
+    enter: (page) => cell(page, '初二(1)班').click(),
+    data: (page) => cell(page, '35人'),
+  },
+  {
+    screen: '互动 (marks)',
+    request: 'message',
+    before: async () => {},
+    enter: (page) => tab(page, '互动').click(),
+    data: (page) => visible(page.locator('.van-cell', { hasText: '纠错消息' }).locator('.van-badge--dot')),
+  },
+]
+/** Every read screen: the table's, and the two above. */
+const READ_SCREENS: Record<string, Row[]> = { ...ROWS, 'screens without a loader': WITHOUT_LOADER }
+
+const isRequestTo = (path: string) => (request: { url(): string }) => new URL(request.url()).pathname === `/teacher/${path}`
+
 /** Fails with `what` when the step has not happened within 8 s. */
 async function within(step: Promise<void>, what: string) {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -317,15 +349,15 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 
-/** Signs in on a fresh demo, with the fault switch in place. */
-async function start() {
+/** Signs in on a fresh demo, with the fault switch in place (or none: the network's own failures then reach the app as they are). */
+async function start({ faulty = true } = {}) {
   const session = await openSession(browser, '/login')
   session.page.setDefaultTimeout(8000)
   trackRequests(session.page)
-  const faults = await faultSwitch(session.page)
+  const faults = faulty ? await faultSwitch(session.page) : undefined
   await signIn(session.page)
   await session.page.waitForURL('**/main/index')
-  return { ...session, faults }
+  return { ...session, faults: faults! }
 }
 
 describe.concurrent('a load that goes wrong can be had again', () => {
@@ -359,6 +391,78 @@ describe.concurrent('a load that goes wrong can be had again', () => {
             }
             await shows(row.data(page)).catch(() => expect.fail(`${where}: the data did not come back`))
           }
+        }
+        expect(realProblems(problems)).toEqual([])
+      } finally {
+        await close()
+      }
+    },
+    300_000,
+  )
+
+  // A read that could not be had then comes by itself, with no tap: once the network is back, and once
+  // the teacher has signed in again over the screen after the service refused the token.
+  it.each(Object.entries(READ_SCREENS))(
+    'entered offline, %s fill themselves when the network returns',
+    async (_, rows) => {
+      const { page, problems, close } = await start({ faulty: false })
+      const home = () => page.goto(new URL('/main/index', page.url()).href)
+      try {
+        for (const row of rows) {
+          const where = `${row.screen} (${row.request}), offline`
+          // Once online, so the screen's code is at hand and its reply kept; then a new launch.
+          await home()
+          await row.before(page)
+          await row.enter(page)
+          await shows(row.data(page))
+          await home()
+          await row.before(page)
+          await page.context().setOffline(true)
+          const failing = page.waitForEvent('requestfailed', isRequestTo(row.request))
+          await row.enter(page)
+          await within(
+            failing.then(() => {}),
+            `${where}: not asked for`,
+          )
+          const asked = page.waitForRequest(isRequestTo(row.request))
+          await page.context().setOffline(false)
+          await within(
+            asked.then(() => {}),
+            `${where}: not asked for again when the network returned`,
+          )
+          await shows(row.data(page)).catch(() => expect.fail(`${where}: the data did not come`))
+        }
+        expect(realProblems(problems)).toEqual([])
+      } finally {
+        await close()
+      }
+    },
+    300_000,
+  )
+
+  it.each(Object.entries(READ_SCREENS))(
+    'refused the token, %s fill themselves once the teacher has signed in again',
+    async (_, rows) => {
+      const { page, problems, faults, close } = await start()
+      const form = page.getByRole('dialog', { name: '登录' })
+      try {
+        for (const row of rows) {
+          const where = `${row.screen} (${row.request}), token refused`
+          await page.goto(new URL('/main/index', page.url()).href)
+          await row.before(page)
+          const served = faults.arm(row.request, SIGNED_OUT)
+          await row.enter(page)
+          await within(served, `${where}: not asked for`)
+          await shows(form).catch(() => expect.fail(`${where}: no sign-in form`))
+          await form.getByPlaceholder('密码').fill(DEMO.password)
+          const asked = page.waitForRequest(isRequestTo(row.request))
+          await form.getByRole('button', { name: '登录', exact: true }).click()
+          await hides(form)
+          await within(
+            asked.then(() => {}),
+            `${where}: not asked for again after the sign-in`,
+          )
+          await shows(row.data(page)).catch(() => expect.fail(`${where}: the data did not come`))
         }
         expect(realProblems(problems)).toEqual([])
       } finally {

@@ -161,7 +161,7 @@ export const classStore: Module<ClassState, RootState> = {
     /**
      * Completes with the record kept from an earlier visit when it comes first, so the picker moves on at
      * once; the live record then replaces it (a transport failure is still toasted, the kept one stays; a
-     * refusal takes it back). Resolves to `confirmed`, whether the live record came.
+     * refusal takes it back). Resolves to `isRefused` (see readFirst).
      */
     async getStudentInfo({ commit, rootState }, id: string | number) {
       busy()

@@ -46,8 +46,8 @@ export async function readInto<T = any>(
 /**
  * A kept read that lets its caller move on as soon as there is something to show: resolves once the
  * kept reply or the live one is committed (the live one later commits over the kept one), and rejects
- * only when the live request fails before anything was shown. `confirmed` tells whether the live reply
- * came; a refusal after the kept reply has taken that back.
+ * only when the live request fails before anything was shown. `isRefused` tells, once the live request
+ * has settled, whether the service refused it (which took a kept reply shown back).
  */
 export async function readFirst<T = any>(
   commit: Commit,
@@ -56,7 +56,7 @@ export async function readFirst<T = any>(
   query: Fields,
   shape: (data: T | null) => unknown = (data) => data,
   failureText?: string,
-): Promise<{ confirmed: Promise<boolean> }> {
+): Promise<{ isRefused: Promise<boolean> }> {
   let keptShown = () => {}
   const isKeptShown = new Promise<void>((resolve) => (keptShown = resolve))
   const show = (kept: Envelope<T>) => {
@@ -65,15 +65,15 @@ export async function readFirst<T = any>(
   }
   const live = api.get<T>(path, query, show, failureText)
   // Attached first, so the live reply is committed before the caller goes on.
-  const confirmed = live.then(
+  const isRefused = live.then(
     (reply) => {
       commit(mutation, shape(reply.data))
-      return true
+      return false
     },
-    () => false,
+    (failure: unknown) => failure instanceof ApiFailure && failure.kind === 'refused',
   )
   await Promise.race([live, isKeptShown])
-  return { confirmed }
+  return { isRefused }
 }
 
 export { tokenOf } from './session'
