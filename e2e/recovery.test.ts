@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { studentName } from '../server/seeds/classes'
+import { RECORDS_DEMO } from '../server/seeds/records'
+import { hides, shows, signIn, useDemo } from './harness'
+import { tab } from './steps'
+
+const demo = useDemo()
+
+const visible = (page: Page, selector: string, text: string) => page.locator(selector, { hasText: text }).filter({ visible: true })
+const cell = (page: Page, text: string) => visible(page, '.van-cell', text)
+const words = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true })
+const retryLine = (page: Page) => page.getByRole('button', { name: '请求失败，点击重新加载' }).filter({ visible: true })
+const realProblems = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'))
+const FIRST = studentName(RECORDS_DEMO.student)
+
+/** Holds the replies to one API path until `answer` says how each goes (the demo's own, or one of the test's). */
+async function holdBack(page: Page, path: string) {
+  let answer: (how: (route: Route) => Promise<void>) => void = () => {}
+  let how = new Promise<(route: Route) => Promise<void>>((resolve) => (answer = resolve))
+  await page.route(`**/teacher/${path}?*`, async (route) => (await how)(route))
+  return {
+    pass: () => answer((route) => route.continue()),
+    refuse: (msg: string) => answer((route) => route.fulfill({ json: { code: 403, msg, data: null } })),
+    again: () => (how = new Promise((resolve) => (answer = resolve))),
+  }
+}
+
+async function signedIn(page: Page) {
+  page.setDefaultTimeout(8000)
+  await signIn(page)
+  await page.waitForURL('**/main/index')
+}
+
+async function toClassList(page: Page) {
+  await tab(page, '班级').click()
+  await cell(page, '班级管理').click()
+  await shows(cell(page, '初二(1)班'))
+}
+
+describe('recovery', () => {
+  it('an application answered, then left at once: its follow-up asks for its own class, and no refusal shows', async () => {
+    const { page, problems } = await demo.open('/login')
+    const asked: URL[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname === '/teacher/class/applyList') asked.push(url)
+    })
+    await signedIn(page)
+    await toClassList(page)
+    await cell(page, '初二(1)班').click()
+    await cell(page, '申请通知').click()
+    await shows(page.getByRole('button', { name: '同意' }))
+    const answered = await holdBack(page, 'class/replyApply')
+    const followUp = page.waitForRequest((request) => request.url().includes('/teacher/class/applyList') && asked.length > 1)
+    await page.getByRole('button', { name: '同意' }).first().click()
+    // Back to the class list, whose route has no class code.
+    await page.goBack()
+    await page.waitForURL(/\/manager\/class\/100001$/)
+    await page.goBack()
+    await page.waitForURL(/\/manager\/$/)
+    answered.pass()
+    await followUp
+    await page.waitForTimeout(500)
+    expect(asked.map((url) => url.searchParams.get('classCode'))).toEqual(['100001', '100001'])
+    expect(await page.getByText('缺少参数：classCode').count()).toBe(0)
+    expect(page.url()).toMatch(/\/manager\/$/)
+    expect(realProblems(problems)).toEqual([])
+  })
+
+  it('a refusal that comes after the kept rows takes them away, with its toast and the retry line', async () => {
+    const { page, url, problems } = await demo.open('/login')
+    await signedIn(page)
+    await toClassList(page)
+    // A new launch: the kept rows show while the live list is held back, then refused.
+    const held = await holdBack(page, 'class/myClassList')
+    await page.goto(url + 'main/index')
+    await toClassList(page)
+    held.refuse('服务暂时不可用')
+    await shows(words(page, '服务暂时不可用'))
+    await shows(retryLine(page))
+    await hides(cell(page, '初二(1)班'))
+    expect(realProblems(problems)).toEqual([])
+  })
+
+  it('the picker opened on a kept student record goes back to the picker when the live record is refused', async () => {
+    const { page, url, problems } = await demo.open('/login')
+    await signedIn(page)
+    await tab(page, '班级').click()
+    await cell(page, '刷题本').click()
+    await cell(page, FIRST).click()
+    await shows(words(page, '第十一章 三角形'))
+
+    const held = await holdBack(page, 'class/student')
+    await page.goto(url + 'main/index')
+    await tab(page, '班级').click()
+    await cell(page, '刷题本').click()
+    await cell(page, FIRST).click()
+    // The kept record opens the student's chapters at once; the service then says no.
+    await page.waitForURL(/\/brushed\//)
+    held.refuse('该学生不在班级')
+    await shows(words(page, '获取同学信息失败'))
+    await page.waitForURL(/\/main\/classes\/select/)
+    await shows(cell(page, FIRST))
+    expect(realProblems(problems)).toEqual([])
+  })
+
+  it('offline, the homework workbooks and chapters seen before are reached through the kept textbooks', async () => {
+    const { page, url, problems } = await demo.open('/login')
+    await signedIn(page)
+    const workbook = () => visible(page, '.workbook-index__name', '数学同步练习 八年级上册')
+    const walk = async () => {
+      await page.getByRole('button', { name: '批改作业' }).click()
+      await cell(page, '初二(1)班').click()
+      await workbook().click()
+      await shows(visible(page, '.chapter-row', '11.1.1 三角形的边'))
+    }
+    await walk()
+    await page.goto(url + 'main/index')
+    await page.context().setOffline(true)
+    await walk()
+    await page.context().setOffline(false)
+    expect(realProblems(problems)).toEqual([])
+  })
+
+  it('a class address that is not the teacher’s shows the service’s refusal, not the class opened before', async () => {
+    const { page, problems } = await demo.open('/login')
+    await signedIn(page)
+    await toClassList(page)
+    await cell(page, '初二(1)班').click()
+    await shows(cell(page, '35人'))
+    await page.goBack()
+    await shows(cell(page, '初二(1)班'))
+    // An old history entry, or an address typed into the bar, within the running app.
+    await page.evaluate(() => {
+      history.pushState(history.state, '', '/main/classes/manager/class/999999')
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+    })
+    await page.waitForURL(/\/manager\/class\/999999$/)
+    await shows(words(page, '班级不存在或不是您的班级'))
+    expect(await cell(page, '35人').count()).toBe(0)
+    expect(await visible(page, '.van-nav-bar__title', '初二(1)班').count()).toBe(0)
+    expect(realProblems(problems)).toEqual([])
+  })
+})
