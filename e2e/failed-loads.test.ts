@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
 import { studentName } from '../server/seeds/classes'
 import { RECORDS_DEMO } from '../server/seeds/records'
-import { DEMO, hides, launchBrowser, openSession, shows, signIn } from './harness'
+import { DEMO, hides, kept, launchBrowser, openSession, shows, signIn } from './harness'
 
 /**
  * Every screen that a load fills, against every way that load can go wrong: what the teacher sees
@@ -330,6 +330,9 @@ const WITHOUT_LOADER: Row[] = [
 /** Every read screen: the table's, and the two above. */
 const READ_SCREENS: Record<string, Row[]> = { ...ROWS, 'screens without a loader': WITHOUT_LOADER }
 
+/** The reads whose replies the device does not keep (a detail opened from a card, the marks). */
+const NOT_KEPT = ['exerciseList', 'message']
+
 const isRequestTo = (path: string) => (request: { url(): string }) => new URL(request.url()).pathname === `/teacher/${path}`
 
 /** Fails with `what` when the step has not happened within 8 s. */
@@ -415,6 +418,7 @@ describe.concurrent('a load that goes wrong can be had again', () => {
           await row.before(page)
           await row.enter(page)
           await shows(row.data(page))
+          if (!NOT_KEPT.includes(row.request)) await kept(page, row.request)
           await home()
           await row.before(page)
           await page.context().setOffline(true)

@@ -110,3 +110,28 @@ export async function signIn(page: Page, password = DEMO.password) {
 /** Waits until a user would see the element (Playwright's own auto-waiting). */
 export const shows = (locator: Locator, timeout = 5000) => locator.first().waitFor({ state: 'visible', timeout })
 export const hides = (locator: Locator, timeout = 5000) => locator.first().waitFor({ state: 'hidden', timeout })
+
+/** The keys in the database the kept replies are written to, as any reader of it finds them. */
+export const keptKeys = (page: Page): Promise<string[]> =>
+  page.evaluate(`(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'quillora-kept')) return []
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('quillora-kept')
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => reject(open.error)
+    })
+    const keys = await new Promise((resolve) => {
+      const all = db.transaction('replies').objectStore('replies').getAllKeys()
+      all.onsuccess = () => resolve(all.result)
+    })
+    db.close()
+    return keys
+  })()`)
+
+/** Waits until the device has kept a reply to `path` (written after the reply, so a new launch at once could miss it). */
+export async function kept(page: Page, path: string) {
+  for (let tries = 0; !(await keptKeys(page)).some((key) => key.startsWith(`reply:${path}?`)); tries++) {
+    if (tries === 50) throw new Error(`no reply to ${path} was kept`)
+    await page.waitForTimeout(100)
+  }
+}

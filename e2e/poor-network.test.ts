@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, hides, shows, signIn, useDemo } from './harness'
+import { DEMO, hides, keptKeys, shows, signIn, useDemo } from './harness'
 import { holdBack, pullDown, signInAsNewcomer } from './steps'
 
 const demo = useDemo()
@@ -40,22 +40,6 @@ async function toSettings(page: Page, url: string) {
   await page.waitForURL(/\/main\/user\/settings\/$/)
 }
 
-/** The keys in the database the kept replies are written to, as any reader of it finds them. */
-const keptKeys = (page: Page): Promise<string[]> =>
-  page.evaluate(`(async () => {
-    if (!(await indexedDB.databases()).some((db) => db.name === 'quillora-kept')) return []
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('quillora-kept')
-      open.onsuccess = () => resolve(open.result)
-      open.onerror = () => reject(open.error)
-    })
-    const keys = await new Promise((resolve) => {
-      const all = db.transaction('replies').objectStore('replies').getAllKeys()
-      all.onsuccess = () => resolve(all.result)
-    })
-    db.close()
-    return keys
-  })()`)
 
 /** Creates a class for the signed-in teacher behind the app's back, as another device of theirs would. */
 const createClassElsewhere = (page: Page, name: string) =>

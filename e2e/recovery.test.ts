@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { studentName } from '../server/seeds/classes'
 import { RECORDS_DEMO } from '../server/seeds/records'
-import { hides, shows, signIn, useDemo } from './harness'
+import { hides, kept, shows, signIn, useDemo } from './harness'
 import { tab } from './steps'
 
 const demo = useDemo()
@@ -72,6 +72,7 @@ describe('recovery', () => {
     const { page, url, problems } = await demo.open('/login')
     await signedIn(page)
     await toClassList(page)
+    await kept(page, 'class/myClassList')
     // A new launch: the kept rows show while the live list is held back, then refused.
     const held = await holdBack(page, 'class/myClassList')
     await page.goto(url + 'main/index')
@@ -90,6 +91,7 @@ describe('recovery', () => {
     await cell(page, '刷题本').click()
     await cell(page, FIRST).click()
     await shows(words(page, '第十一章 三角形'))
+    await kept(page, 'class/student')
 
     const held = await holdBack(page, 'class/student')
     await page.goto(url + 'main/index')
@@ -116,6 +118,7 @@ describe('recovery', () => {
       await shows(visible(page, '.chapter-row', '11.1.1 三角形的边'))
     }
     await walk()
+    for (const path of ['class/textbook', 'workbook/class', 'workbook/class/chapter']) await kept(page, path)
     await page.goto(url + 'main/index')
     await page.context().setOffline(true)
     await walk()

@@ -4,8 +4,8 @@ import { api } from './api'
 import { flushPromises } from '@vue/test-utils'
 import { kept } from './kept-replies'
 import { refreshing } from './network'
-import { createAppStore } from './store'
-import { FAILED, failed, readInto, settleActions } from './actions'
+import { appStore, createAppStore } from './store'
+import { FAILED, failed, readFirst, readInto, settleActions } from './actions'
 import { fakeApi, ok, refused } from '@/testing'
 
 afterEach(() => {
@@ -136,8 +136,10 @@ describe('readInto', () => {
       vi.spyOn(kept, 'read').mockReturnValue(new Promise((resolve) => (answerKept = () => resolve(ok(['kept'])))))
       fakeApi({ probe: () => answer() })
       const { store, committed } = listStore()
-      expect(await store.dispatch('load')).toBe(FAILED)
+      const loading = store.dispatch('load')
+      await vi.waitFor(() => expect(appStore().state.tools.toastMsg).not.toBe(''))
       answerKept()
+      expect(await loading).toBe(FAILED)
       await flushPromises()
       expect(committed).toEqual(expected)
       expect(refreshing.value).toBe(0)
@@ -153,5 +155,54 @@ describe('readInto', () => {
     answerKept()
     await flushPromises()
     expect(committed).toEqual([2])
+  })
+})
+
+describe('readFirst', () => {
+  function firstStore() {
+    createAppStore()
+    const committed: unknown[] = []
+    const store = createStore({
+      modules: {
+        probe: {
+          actions: settleActions({
+            open: ({ commit }) => readFirst<string[]>(commit, 'LIST', 'probe', {}, (data) => data?.length ?? 'none'),
+          }),
+          mutations: { LIST: (_state, count: unknown) => void committed.push(count) },
+        },
+      },
+    })
+    return { store, committed }
+  }
+
+  // The step moves on with the kept reply even when the request failed before the device answered.
+  it.each([
+    ['fails in transport', () => Promise.reject(new TypeError('Failed to fetch')), { moves: true, isRefused: false, committed: [1] }],
+    ['is refused', () => refused('该学生不在班级'), { moves: false, isRefused: true, committed: [] }],
+  ] as const)('a request that %s before the kept reply is read', async (_, answer, expected) => {
+    let answerKept = () => {}
+    vi.spyOn(kept, 'read').mockReturnValue(new Promise((resolve) => (answerKept = () => resolve(ok(['kept'])))))
+    fakeApi({ probe: () => answer() })
+    const { store, committed } = firstStore()
+    const opening = store.dispatch('open')
+    await vi.waitFor(() => expect(appStore().state.tools.toastMsg).not.toBe(''))
+    answerKept()
+    const outcome = await opening
+    expect(!failed(outcome)).toBe(expected.moves)
+    if (!failed(outcome)) expect(await outcome.isRefused).toBe(expected.isRefused)
+    await flushPromises()
+    expect(committed).toEqual(expected.committed)
+  })
+
+  it('a refusal after the kept reply takes it back and says so', async () => {
+    vi.spyOn(kept, 'read').mockResolvedValue(ok(['kept']))
+    let refuse = () => {}
+    fakeApi({ probe: () => new Promise((resolve) => (refuse = () => resolve(refused('该学生不在班级')))) })
+    const { store, committed } = firstStore()
+    const outcome = await store.dispatch('open')
+    expect(committed).toEqual([1])
+    refuse()
+    expect(await outcome.isRefused).toBe(true)
+    expect(committed).toEqual([1, 'none'])
   })
 })

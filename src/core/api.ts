@@ -179,7 +179,7 @@ export function requestShowingKept<T = any>(req: ApiRequest, show: (reply: Envel
   let isShown = false
   let isCounted = false
   const screen = appStore().state.route.path
-  void kept.read<T>(req).then((reply) => {
+  const keptRead = kept.read<T>(req).then((reply) => {
     if (!reply || outcome === 'succeeded' || outcome === 'refused') return
     isShown = true
     markFilled(screen)
@@ -189,7 +189,6 @@ export function requestShowingKept<T = any>(req: ApiRequest, show: (reply: Envel
     }
     show(reply)
   })
-  // The live request's own promise, so its callers settle as soon as it does.
   const live = request<T>(req)
   const settle = (now: typeof outcome) => {
     outcome = now
@@ -204,7 +203,12 @@ export function requestShowingKept<T = any>(req: ApiRequest, show: (reply: Envel
       if (isRefused && isShown) show({ code: 'refused', data: null as T })
     },
   )
-  return live
+  // A success settles the caller at once; a transport failure once the device has answered too, so that
+  // a step that moves on when something shows (readFirst) sees the kept reply that came late.
+  return live.catch(async (failure: unknown) => {
+    if (!(failure instanceof ApiFailure && failure.kind === 'refused')) await keptRead
+    throw failure
+  })
 }
 
 export const api = {
