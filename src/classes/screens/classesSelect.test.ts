@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { recordModules as recordModuleOf } from '@/records/book-store'
 import { report } from '@/records/report-store'
 import type { AppModule } from '@/core/store'
-import { afterAction, afterCommit, afterNavigation, afterToast, ok, screenTestHooks, untilPage } from '@/testing'
+import { afterAction, afterCommit, afterNavigation, ok, screenTestHooks, untilPage } from '@/testing'
 import type { ClassState } from '../class-store'
 import { classApi, makeClassmates, openAt, twoClasses, type DemoClass } from '../test-fixtures'
 
@@ -107,10 +107,9 @@ describe('student picker', () => {
   it('a refused student record says "获取同学信息失败" and stays, clearing nothing', async () => {
     const { screen } = await openPicker('brushed', undefined, { 'class/student': { code: 500, msg: '服务繁忙', data: null } })
     const cleared = recordModules(screen)
-    await rows(screen)[0].trigger('click')
-    await afterToast(screen.store, '获取同学信息失败')
+    await afterAction(screen.store, 'getStudentInfo', () => rows(screen)[0].trigger('click'))
     expect(screen.store.state.tools.toastMsg).toBe('获取同学信息失败')
-    await vi.waitFor(() => expect(screen.store.state.tools.isLoading).toBe(false))
+    expect(screen.store.state.tools.isLoading).toBe(false)
     expect(screen.path()).toBe('/main/classes/select?type=brushed')
     expect(cleared).toEqual([])
   })
