@@ -40,7 +40,6 @@ async function toSettings(page: Page, url: string) {
   await page.waitForURL(/\/main\/user\/settings\/$/)
 }
 
-
 /** Creates a class for the signed-in teacher behind the app's back, as another device of theirs would. */
 const createClassElsewhere = (page: Page, name: string) =>
   page.evaluate(

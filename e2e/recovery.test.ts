@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { studentName } from '../server/seeds/classes'
 import { RECORDS_DEMO } from '../server/seeds/records'
 import { hides, kept, shows, signIn, useDemo } from './harness'
-import { tab } from './steps'
+import { holdBack, tab } from './steps'
 
 const demo = useDemo()
 
@@ -13,18 +13,6 @@ const words = (page: Page, text: string) => page.getByText(text, { exact: true }
 const retryLine = (page: Page) => page.getByRole('button', { name: '请求失败，点击重新加载' }).filter({ visible: true })
 const realProblems = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'))
 const FIRST = studentName(RECORDS_DEMO.student)
-
-/** Holds the replies to one API path until `answer` says how each goes (the demo's own, or one of the test's). */
-async function holdBack(page: Page, path: string) {
-  let answer: (how: (route: Route) => Promise<void>) => void = () => {}
-  let how = new Promise<(route: Route) => Promise<void>>((resolve) => (answer = resolve))
-  await page.route(`**/teacher/${path}?*`, async (route) => (await how)(route))
-  return {
-    pass: () => answer((route) => route.continue()),
-    refuse: (msg: string) => answer((route) => route.fulfill({ json: { code: 403, msg, data: null } })),
-    again: () => (how = new Promise((resolve) => (answer = resolve))),
-  }
-}
 
 async function signedIn(page: Page) {
   page.setDefaultTimeout(8000)
@@ -59,7 +47,7 @@ describe('recovery', () => {
     await page.waitForURL(/\/manager\/class\/100001$/)
     await page.goBack()
     await page.waitForURL(/\/manager\/$/)
-    answered.pass()
+    answered.release()
     await followUp
     await page.waitForTimeout(500)
     expect(asked.map((url) => url.searchParams.get('classCode'))).toEqual(['100001', '100001'])

@@ -1,5 +1,5 @@
 // Locators and steps the account, profile and message tests share.
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { DEMO, shows, signIn } from './harness'
 
 export const title = (page: Page) => page.locator('.van-nav-bar__title')
@@ -48,10 +48,15 @@ export async function pullDown(page: Page, from = 200) {
   await cdp.detach()
 }
 
-/** Holds back the replies to one API path until `release`; `fail` answers them with a broken connection instead. */
+/** Holds back the replies to one API path until `release`; `fail` breaks the connection instead, `refuse` answers with a refusal. */
 export async function holdBack(page: Page, path: string) {
-  let open: (how: 'release' | 'fail') => void = () => {}
-  const opened = new Promise<'release' | 'fail'>((resolve) => (open = resolve))
-  await page.route(`**/teacher/${path}?*`, async (route) => ((await opened) === 'release' ? route.continue() : route.abort()))
-  return { release: () => open('release'), fail: () => open('fail'), stop: () => page.unroute(`**/teacher/${path}?*`) }
+  let open: (how: (route: Route) => Promise<void>) => void = () => {}
+  const opened = new Promise<(route: Route) => Promise<void>>((resolve) => (open = resolve))
+  await page.route(`**/teacher/${path}?*`, async (route) => (await opened)(route))
+  return {
+    release: () => open((route) => route.continue()),
+    fail: () => open((route) => route.abort()),
+    refuse: (msg: string) => open((route) => route.fulfill({ json: { code: 403, msg, data: null } })),
+    stop: () => page.unroute(`**/teacher/${path}?*`),
+  }
 }
