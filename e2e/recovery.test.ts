@@ -134,3 +134,57 @@ describe('recovery', () => {
     expect(realProblems(problems)).toEqual([])
   })
 })
+
+describe('a screen whose code cannot be fetched', () => {
+  const INTERACT_CODE = /\/assets\/interact-[^/]+\.js$/
+  const interactCell = (page: Page) => cell(page, '纠错消息')
+
+  it.each([
+    ['offline', '网络不可用，请稍后再试', true],
+    ['on a flaky link', '网络异常', false],
+  ] as const)('%s: one toast "%s", the teacher stays, and the next tap opens it', async (_, text, isOffline) => {
+    const { page, problems } = await demo.open('/login')
+    await signedIn(page)
+    await page.route(INTERACT_CODE, (route) => route.abort())
+    if (isOffline) await page.context().setOffline(true)
+    await tab(page, '互动').click()
+    await shows(words(page, text))
+    expect(page.url()).toMatch(/\/main\/index$/)
+    await page.unroute(INTERACT_CODE)
+    if (isOffline) await page.context().setOffline(false)
+    await page.waitForTimeout(1600) // past the toast
+    await tab(page, '互动').click()
+    await page.waitForURL(/\/main\/interact$/)
+    await shows(interactCell(page))
+    expect(realProblems(problems).filter((p) => !p.includes('dynamically imported module'))).toEqual([])
+  })
+
+  it('after a newer build replaced the files, the app reloads once at the address the teacher was going to', async () => {
+    const { page } = await demo.open('/login')
+    await signedIn(page)
+    let launches = 0
+    page.on('load', () => launches++)
+    // The old file is gone, and the page the server has now names another entry.
+    await page.route(INTERACT_CODE, (route) => route.fulfill({ status: 404, body: '' }))
+    await page.route(
+      (url) => url.pathname.startsWith('/main/'),
+      (route) =>
+        route.request().resourceType() === 'fetch'
+          ? route.fulfill({ contentType: 'text/html', body: '<script type="module" src="/assets/index-newer.js"></script>' })
+          : route.continue(),
+    )
+    const reloaded = page.waitForRequest((request) => request.isNavigationRequest())
+    await tab(page, '互动').click()
+    expect(new URL((await reloaded).url()).pathname).toBe('/main/interact')
+    // The new launch cannot have it either (the files are still missing): it says so, starts at the home tab
+    // and does not reload again.
+    await shows(words(page, '网络异常'))
+    await page.waitForURL(/\/main\/index$/)
+    expect(launches).toBe(1)
+
+    await page.unroute(INTERACT_CODE)
+    await page.waitForTimeout(1600) // past the toast
+    await tab(page, '互动').click()
+    await shows(interactCell(page))
+  })
+})

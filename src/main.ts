@@ -4,6 +4,7 @@ import App from './App.vue'
 import { followAppearance } from './core/appearance'
 import { installBackButton } from './core/back-button'
 import { installFilters } from './core/filters'
+import { launchTarget } from './core/code-failures'
 import { installPrefetch } from './core/prefetch'
 import { createAppRouter } from './core/router'
 import { loadToken } from './core/session'
@@ -29,8 +30,10 @@ async function start() {
   // Once the launch is over, the code one tap away comes while the teacher reads.
   installPrefetch(router)
   void shell.ready().then(() => installBackButton(shell, store, router))
-  // Every launch starts at "/", which the guard sends on to sign-in or the home tab.
-  await router.replace('/')
+  // Every launch starts at "/", which the guard sends on to sign-in or the home tab; a reload for a
+  // newer build goes on to the screen whose code the old one lacked.
+  // Should that code still be missing (the toast says so), the launch starts at "/" after all.
+  await router.replace(launchTarget()).catch(() => router.replace('/'))
   app.use(store).use(router).mount('#App')
 }
 

@@ -1,6 +1,12 @@
 import { getCurrentInstance, inject, onUnmounted, unref } from 'vue'
 import { matchedRouteKey, useRouter } from 'vue-router'
+import { isCodeFailure } from './code-failures'
 import { resolveTarget } from './resolve'
+
+/** A move whose screen's code could not be fetched has been told (the router's own step): the teacher stays. */
+function toldCodeFailure(error: unknown): void {
+  if (!isCodeFailure(error)) throw error
+}
 
 export interface Moves {
   push(target: string): Promise<unknown>
@@ -32,8 +38,8 @@ export function useNav(): Nav {
 
   const resolve = (target: string) => resolveTarget(router.currentRoute.value.path, target)
   const moves = (allowed: () => boolean): Moves => ({
-    push: (target) => (allowed() ? router.push(resolve(target)) : Promise.resolve()),
-    replace: (target) => (allowed() ? router.replace(resolve(target)) : Promise.resolve()),
+    push: (target) => (allowed() ? router.push(resolve(target)).catch(toldCodeFailure) : Promise.resolve()),
+    replace: (target) => (allowed() ? router.replace(resolve(target)).catch(toldCodeFailure) : Promise.resolve()),
     back: (steps = 1) => {
       if (allowed()) router.go(-steps)
     },

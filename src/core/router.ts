@@ -1,4 +1,5 @@
 import { createRouter, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { followCodeFailures } from './code-failures'
 import { openDoors } from './doors'
 import { registerRouteModules } from './modules'
 import { closePopupsOnHistoryBack } from './popups'
@@ -13,10 +14,12 @@ export function startGuard(to: RouteLocationNormalized) {
 
 /**
  * Builds the router on the given table, adding a feature's routes and registering its modules on
- * its first entry, and keeping the store's route in step.
+ * its first entry, keeping the store's route in step, and telling a screen whose code cannot be fetched.
  */
 export function createAppRouter(store: AppStore, history: RouterHistory, routes: RouteRecordRaw[]) {
   const router = createRouter({ history, routes })
+  // First, so a screen whose code failed before is started afresh before any guard asks for that code.
+  followCodeFailures(router)
   router.beforeEach(startGuard)
   closePopupsOnHistoryBack(router)
   router.beforeEach((to) => openDoors(router, to))
