@@ -82,24 +82,33 @@ describe('action outcomes', () => {
   })
 })
 
-describe('readInto', () => {
-  /** A store whose one action reads "probe" into LIST, counting its entries; what LIST was given, in order. */
-  function listStore() {
-    createAppStore()
-    const committed: unknown[] = []
-    const store = createStore({
-      modules: {
-        probe: {
-          actions: settleActions({
-            load: ({ commit }) => readInto<string[]>(commit, 'LIST', 'probe', { token: 'tok' }, (data) => data?.length ?? 'none'),
-          }),
-          mutations: { LIST: (_state, count: unknown) => void committed.push(count) },
-        },
+/** A store whose actions read "probe" into LIST, counting its entries; what LIST was given, in order. */
+function listStore() {
+  createAppStore()
+  const committed: unknown[] = []
+  const count = (data: string[] | null) => data?.length ?? 'none'
+  const store = createStore({
+    modules: {
+      probe: {
+        actions: settleActions({
+          load: ({ commit }) => readInto<string[]>(commit, 'LIST', 'probe', { token: 'tok' }, count),
+          open: ({ commit }) => readFirst<string[]>(commit, 'LIST', 'probe', {}, count),
+        }),
+        mutations: { LIST: (_state, entries: unknown) => void committed.push(entries) },
       },
-    })
-    return { store, committed }
-  }
+    },
+  })
+  return { store, committed }
+}
 
+/** The device's kept reply, read only when the test says. */
+function keptLater() {
+  let answer = () => {}
+  vi.spyOn(kept, 'read').mockReturnValue(new Promise((resolve) => (answer = () => resolve(ok(['kept'])))))
+  return () => answer()
+}
+
+describe('readInto', () => {
   it('commits the kept reply first, then the live one over it, each shaped, and resolves to the live reply', async () => {
     vi.spyOn(kept, 'read').mockResolvedValue(ok(['kept']))
     const api = fakeApi({ probe: ok(['live', 'live']) })
@@ -132,8 +141,7 @@ describe('readInto', () => {
   ] as const)(
     'a request that %s before the device has read its kept reply: the kept one shows only after a transport failure',
     async (_, answer, expected) => {
-      let answerKept = () => {}
-      vi.spyOn(kept, 'read').mockReturnValue(new Promise((resolve) => (answerKept = () => resolve(ok(['kept'])))))
+      const answerKept = keptLater()
       fakeApi({ probe: () => answer() })
       const { store, committed } = listStore()
       const loading = store.dispatch('load')
@@ -147,8 +155,7 @@ describe('readInto', () => {
   )
 
   it('a kept reply that comes after the live success is not shown over it', async () => {
-    let answerKept = () => {}
-    vi.spyOn(kept, 'read').mockReturnValue(new Promise((resolve) => (answerKept = () => resolve(ok(['kept'])))))
+    const answerKept = keptLater()
     fakeApi({ probe: ok(['live', 'live']) })
     const { store, committed } = listStore()
     expect(await store.dispatch('load')).toMatchObject({ data: ['live', 'live'] })
@@ -159,31 +166,14 @@ describe('readInto', () => {
 })
 
 describe('readFirst', () => {
-  function firstStore() {
-    createAppStore()
-    const committed: unknown[] = []
-    const store = createStore({
-      modules: {
-        probe: {
-          actions: settleActions({
-            open: ({ commit }) => readFirst<string[]>(commit, 'LIST', 'probe', {}, (data) => data?.length ?? 'none'),
-          }),
-          mutations: { LIST: (_state, count: unknown) => void committed.push(count) },
-        },
-      },
-    })
-    return { store, committed }
-  }
-
   // The step moves on with the kept reply even when the request failed before the device answered.
   it.each([
     ['fails in transport', () => Promise.reject(new TypeError('Failed to fetch')), { moves: true, isRefused: false, committed: [1] }],
     ['is refused', () => refused('该学生不在班级'), { moves: false, isRefused: true, committed: [] }],
   ] as const)('a request that %s before the kept reply is read', async (_, answer, expected) => {
-    let answerKept = () => {}
-    vi.spyOn(kept, 'read').mockReturnValue(new Promise((resolve) => (answerKept = () => resolve(ok(['kept'])))))
+    const answerKept = keptLater()
     fakeApi({ probe: () => answer() })
-    const { store, committed } = firstStore()
+    const { store, committed } = listStore()
     const opening = store.dispatch('open')
     await vi.waitFor(() => expect(appStore().state.tools.toastMsg).not.toBe(''))
     answerKept()
@@ -198,7 +188,7 @@ describe('readFirst', () => {
     vi.spyOn(kept, 'read').mockResolvedValue(ok(['kept']))
     let refuse = () => {}
     fakeApi({ probe: () => new Promise((resolve) => (refuse = () => resolve(refused('该学生不在班级')))) })
-    const { store, committed } = firstStore()
+    const { store, committed } = listStore()
     const outcome = await store.dispatch('open')
     expect(committed).toEqual([1])
     refuse()
