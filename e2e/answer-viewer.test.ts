@@ -176,6 +176,12 @@ describe('the previewer goes from student to student on the answers tab', () => 
     await expect.poll(() => currentSrc(page)).toBe(await fullOf(entries(page).nth(1).locator('.answer__thumb').first()))
     expect(await step(page, '上一位').innerText()).toMatch(new RegExp(`^上一位\\s+${list[0].name}$`))
     expect(await isOpen(page)).toBe(true)
+    // Their other pictures come too, the next one a step away.
+    await page.keyboard.press('ArrowRight')
+    await shows(counter(page).filter({ hasText: `2 / ${list[1].count}` }))
+    await expect.poll(() => currentSrc(page)).toBe(await fullOf(entries(page).nth(1).locator('.answer__thumb').nth(1)))
+    await page.keyboard.press('ArrowLeft')
+    await shows(counter(page).filter({ hasText: `1 / ${list[1].count}` }))
 
     // On to the twelfth student, far below the tab's first screen; the history keeps the viewer's one step.
     for (let n = 2; n < 12; n++) {
