@@ -27,8 +27,8 @@ export const TAP_TO_NEXT_STUDENT = 'tap on 下一位 to the next picture drawn, 
 
 const BOOK_PAGES = 40
 const PAGE_SIZE = 5
-/** Taps on "下一位" per run of the previewer scenario. */
-const NEXT_TAPS = 5
+/** Taps on "下一位" per run of the previewer scenario, the first of them warming its code up and not counted. */
+const NEXT_TAPS = 6
 
 /** The middle value (the upper one of an even count). */
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -116,6 +116,8 @@ export const LIST_SCENARIOS: ListScenario[] = [
         .locator('[data-entry="0"] .answer__thumb')
         .nth(PHOTOS - 1)
         .click()
+      // Open, its zoom ended: the viewer takes no tap while it zooms.
+      await page.locator('.pswp.pswp--animated-in').waitFor()
       const times: number[] = []
       for (let student = 0; student < NEXT_TAPS; student++) {
         // On this student's last picture, with the next one's first fetched ahead.
@@ -125,7 +127,7 @@ export const LIST_SCENARIOS: ListScenario[] = [
           keys[student + 1][0],
           { polling: 'raf' },
         )
-        await page.evaluate(afterTwoFrames)
+        await page.evaluate(untilIdle)
         await page.evaluate(watchTap, keys[student + 1][0])
         await viewer.getByRole('button', { name: /^下一位 / }).tap()
         times.push(await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn))
@@ -133,7 +135,7 @@ export const LIST_SCENARIOS: ListScenario[] = [
         // Back round to the new student's last picture.
         await page.keyboard.press('ArrowLeft')
       }
-      return { [TAP_TO_NEXT_STUDENT]: median(times) }
+      return { [TAP_TO_NEXT_STUDENT]: median(times.slice(1)) }
     },
   },
   {
@@ -181,18 +183,27 @@ async function openChapter(page: Page) {
   await page.getByRole('button', { name: '已阅' }).waitFor({ state: 'visible' })
 }
 
-/** In the page: resolves after two frames, so that a picture just fetched has been decoded. */
-const afterTwoFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+/** In the page: resolves once the page has been idle twice, so that a picture just fetched has been decoded. */
+const untilIdle = () => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done, { timeout: 3000 }), { timeout: 3000 }))
 
 /**
- * In the page, before the tap: from the next touch (the input's own time stamp) to the end of the
- * frame that draws the picture `key` in view, checked at the start of every frame from now on.
- * The figure waits in `__drawn`; ten seconds without the picture fail it.
+ * In the page, before the tap: from the next touch (the input's own time stamp) to the frame that
+ * draws the picture `key` in view. Each frame is checked before it is drawn; when the picture is in
+ * the first frame after the tap's click, that frame's presentation is the click's event timing (its
+ * start plus its duration), else the end of the frame that has it. The figure waits in `__drawn`;
+ * ten seconds without the picture fail it.
  */
 function watchTap(key: string) {
   const w = window as unknown as { __drawn: Promise<number> }
   let tappedAt: number | undefined
+  let clickedAt: number | undefined
+  let click: PerformanceEventTiming | undefined
   document.addEventListener('touchstart', (event) => (tappedAt ??= event.timeStamp), { capture: true, once: true })
+  document.addEventListener('click', () => (clickedAt ??= performance.now()), { capture: true, once: true })
+  const timings = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) if (entry.name === 'click' && tappedAt !== undefined) click ??= entry
+  })
+  timings.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
   const drawn = () =>
     Array.from(document.querySelectorAll('.pswp__item')).some((slide) => {
       const img = slide.querySelector('img.pswp__img:not(.pswp__img--placeholder)') as HTMLImageElement | null
@@ -202,15 +213,24 @@ function watchTap(key: string) {
     })
   const since = performance.now()
   w.__drawn = new Promise<number>((done, fail) => {
+    let framesAfterClick = 0
     const check = () => {
       if (performance.now() - since > 10000) return fail(new Error(`the picture ${key} was not drawn after the tap`))
+      if (clickedAt !== undefined) framesAfterClick++
       if (tappedAt === undefined || !drawn()) return requestAnimationFrame(check)
+      const tap = tappedAt
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => done(performance.now() - tappedAt!)
+      channel.port1.onmessage = () => {
+        const frameEnd = performance.now()
+        if (framesAfterClick !== 1) return done(frameEnd - tap)
+        // The click's timing comes once its frame has been presented.
+        const settle = () => (click ? done(click.startTime + click.duration - tap) : setTimeout(settle, 16))
+        settle()
+      }
       channel.port2.postMessage(0)
     }
     requestAnimationFrame(check)
-  })
+  }).finally(() => timings.disconnect())
 }
 
 /** Card markup of the kind the service sends: formatting, a table or a picture in every card. */
