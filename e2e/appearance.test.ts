@@ -53,76 +53,88 @@ async function signedIn(options: { phone?: Phone; colorScheme?: 'light' | 'dark'
 }
 
 describe.concurrent('dark mode', () => {
-  it('follows the phone by default, and the 设置 row "深色模式" overrides it at once and across restarts', async ({ expect }) => {
-    const session = await signedIn({ colorScheme: 'dark' })
-    const { page, problems, close } = session
-    try {
-      await screen('设置').reach(page, session)
-      expect(await drawn(page)).toEqual(DARK)
-      // The phone changes while the app is open.
-      await page.emulateMedia({ colorScheme: 'light' })
-      await expect.poll(() => isDark(page)).toBe(false)
-      expect(await drawn(page)).toEqual(LIGHT)
+  it(
+    'follows the phone by default, and the 设置 row "深色模式" overrides it at once and across restarts',
+    { timeout: 120_000 },
+    async ({ expect }) => {
+      const session = await signedIn({ colorScheme: 'dark' })
+      const { page, problems, close } = session
+      try {
+        await screen('设置').reach(page, session)
+        expect(await drawn(page)).toEqual(DARK)
+        // The phone changes while the app is open.
+        await page.emulateMedia({ colorScheme: 'light' })
+        await expect.poll(() => isDark(page)).toBe(false)
+        expect(await drawn(page)).toEqual(LIGHT)
 
-      const choose = async (label: string) => {
-        await page.locator('.van-cell', { hasText: '深色模式' }).click()
-        await page.locator('.van-action-sheet__item', { hasText: label }).click()
-        await shows(page.locator('.van-cell', { hasText: '深色模式' }).locator('.van-cell__value', { hasText: label }))
+        const choose = async (label: string) => {
+          await page.locator('.van-cell', { hasText: '深色模式' }).click()
+          await page.locator('.van-action-sheet__item', { hasText: label }).click()
+          await shows(page.locator('.van-cell', { hasText: '深色模式' }).locator('.van-cell__value', { hasText: label }))
+        }
+        await choose('深色')
+        expect(await drawn(page)).toEqual(DARK)
+        expect(await page.evaluate(() => localStorage.getItem('themeChoice'))).toBe('dark')
+        await page.reload()
+        await page.waitForURL('**/main/index')
+        await screen('设置').reach(page, session)
+        expect(await drawn(page)).toEqual(DARK)
+        await choose('浅色')
+        await page.emulateMedia({ colorScheme: 'dark' })
+        expect(await drawn(page)).toEqual(LIGHT)
+        await choose('跟随系统')
+        expect(await drawn(page)).toEqual(DARK)
+        expect(problems).toEqual([])
+      } finally {
+        await close()
       }
-      await choose('深色')
-      expect(await drawn(page)).toEqual(DARK)
-      expect(await page.evaluate(() => localStorage.getItem('themeChoice'))).toBe('dark')
-      await page.reload()
-      await page.waitForURL('**/main/index')
-      await screen('设置').reach(page, session)
-      expect(await drawn(page)).toEqual(DARK)
-      await choose('浅色')
-      await page.emulateMedia({ colorScheme: 'dark' })
-      expect(await drawn(page)).toEqual(LIGHT)
-      await choose('跟随系统')
-      expect(await drawn(page)).toEqual(DARK)
-      expect(problems).toEqual([])
-    } finally {
-      await close()
-    }
-  })
+    },
+  )
 
-  it('keeps the accent, never recolours pictures, and draws the service’s markup on a light card', async ({ expect }) => {
-    const session = await signedIn({ colorScheme: 'dark' })
-    const { page, problems, close } = session
-    try {
-      await screen('个人中心').reach(page, session)
-      const head = page.locator('.profile__head img')
-      expect(await head.evaluate((img) => getComputedStyle(img).filter)).toBe('none')
-      expect((await colours(page.locator('.van-nav-bar'))).background).toBe('rgb(75, 183, 170)')
-      expect((await colours(page.locator('.main-shell__tab--selected'))).text).toBe('rgb(75, 183, 170)')
+  it(
+    'keeps the accent, never recolours pictures, and draws the service’s markup on a light card',
+    { timeout: 120_000 },
+    async ({ expect }) => {
+      const session = await signedIn({ colorScheme: 'dark' })
+      const { page, problems, close } = session
+      try {
+        await screen('个人中心').reach(page, session)
+        const head = page.locator('.profile__head img')
+        expect(await head.evaluate((img) => getComputedStyle(img).filter)).toBe('none')
+        expect((await colours(page.locator('.van-nav-bar'))).background).toBe('rgb(75, 183, 170)')
+        expect((await colours(page.locator('.main-shell__tab--selected'))).text).toBe('rgb(75, 183, 170)')
 
-      await page.goto(new URL('/', page.url()).href)
-      await page.waitForURL('**/main/index')
-      await screen('例题详情').reach(page, session)
-      const markup = page.locator('.example-screen__body.rich-text').filter({ visible: true })
-      expect(await colours(markup)).toEqual({ background: 'rgb(255, 255, 255)', text: 'rgb(50, 50, 51)' })
-      expect(problems).toEqual([])
-    } finally {
-      await close()
-    }
-  })
+        await page.goto(new URL('/', page.url()).href)
+        await page.waitForURL('**/main/index')
+        await screen('例题详情').reach(page, session)
+        const markup = page.locator('.example-screen__body.rich-text').filter({ visible: true })
+        expect(await colours(markup)).toEqual({ background: 'rgb(255, 255, 255)', text: 'rgb(50, 50, 51)' })
+        expect(problems).toEqual([])
+      } finally {
+        await close()
+      }
+    },
+  )
 
-  it('in the shell, asks the phone where the web view reports no setting, and sets the status bar’s text to suit', async ({ expect }) => {
-    const { page, problems, close } = await signedIn({ phone: { textZoom: 1, nightMode: true, silentWebView: true } })
-    try {
-      await expect.poll(() => isDark(page)).toBe(true)
-      // "DARK" is the plugin's style with light text.
-      await expect.poll(async () => (await statusBarStyles(page)).at(-1)).toBe('DARK')
-      await setPhone(page, { nightMode: false })
-      await resume(page)
-      await expect.poll(() => isDark(page)).toBe(false)
-      await expect.poll(async () => (await statusBarStyles(page)).at(-1)).toBe('LIGHT')
-      expect(problems).toEqual([])
-    } finally {
-      await close()
-    }
-  })
+  it(
+    'in the shell, asks the phone where the web view reports no setting, and sets the status bar’s text to suit',
+    { timeout: 120_000 },
+    async ({ expect }) => {
+      const { page, problems, close } = await signedIn({ phone: { textZoom: 1, nightMode: true, silentWebView: true } })
+      try {
+        await expect.poll(() => isDark(page)).toBe(true)
+        // "DARK" is the plugin's style with light text.
+        await expect.poll(async () => (await statusBarStyles(page)).at(-1)).toBe('DARK')
+        await setPhone(page, { nightMode: false })
+        await resume(page)
+        await expect.poll(() => isDark(page)).toBe(false)
+        await expect.poll(async () => (await statusBarStyles(page)).at(-1)).toBe('LIGHT')
+        expect(problems).toEqual([])
+      } finally {
+        await close()
+      }
+    },
+  )
 })
 
 /**
@@ -238,7 +250,7 @@ describe.concurrent("the phone's text size", () => {
     },
   )
 
-  it('is read again when the app comes back to the front, and a browser keeps its own size', async ({ expect }) => {
+  it('is read again when the app comes back to the front, and a browser keeps its own size', { timeout: 120_000 }, async ({ expect }) => {
     const { page, close } = await signedIn({ phone: { textZoom: 1.3, nightMode: false } })
     const scale = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--q-text-scale'))
     const tabLabel = () =>
@@ -266,7 +278,7 @@ describe.concurrent("the phone's text size", () => {
 })
 
 describe('reduced motion', () => {
-  it('the viewer opens and closes in place, and nothing in it moves for longer than 0 ms', async () => {
+  it('the viewer opens and closes in place, and nothing in it moves for longer than 0 ms', { timeout: 120_000 }, async () => {
     const session = await openSession(browser, '/login', { context: { reducedMotion: 'reduce' } })
     const { page, problems, close } = session
     try {

@@ -1,5 +1,4 @@
 // Every screen of the app, each reached from a fresh launch as a teacher reaches it: the walks over all screens share this table.
-import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { studentName } from '../server/seeds/classes'
 import { RECORDS_DEMO } from '../server/seeds/records'
@@ -94,8 +93,10 @@ export const SCREENS: Record<string, Screen[]> = {
       async reach(page, { server }) {
         await page.getByRole('button', { name: '新用户注册' }).click()
         await page.getByPlaceholder('手机号').fill('13300133000')
+        // The demo has sent the code by the time it answers the request for it.
+        const sent = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/teacher/getCode'))
         await page.locator('.van-field__button button').click()
-        await expect.poll(() => server.lastCode('13300133000')).toMatch(/^\d{6}$/)
+        await sent
         await page.getByPlaceholder('验证码').fill(server.lastCode('13300133000')!)
         await page.getByRole('button', { name: '下一步', exact: true }).click()
         await page.getByPlaceholder('新密码').fill('secret123')
