@@ -114,13 +114,18 @@ function armTap(content: Content) {
   requestAnimationFrame(check)
 }
 
-/** Resolves once no request has been under way for `ms`. */
-function quietNetwork(cdp: CDPSession) {
+/**
+ * Watches a page's requests: `quiet(ms)` resolves once none has been under way for `ms`, and `fetched`
+ * lists each request with the moment it was sent. Inlined pictures and styles cost no round trip.
+ */
+export function quietNetwork(cdp: CDPSession) {
   const pending = new Set<string>()
+  const fetched: { url: string; at: number }[] = []
   let quietSince = Date.now()
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.request.url.startsWith('data:')) return
     pending.add(event.requestId)
+    fetched.push({ url: event.request.url, at: Date.now() })
     quietSince = Date.now()
   })
   const settle = (event: { requestId: string }) => {
@@ -129,9 +134,10 @@ function quietNetwork(cdp: CDPSession) {
   }
   cdp.on('Network.loadingFinished', settle)
   cdp.on('Network.loadingFailed', settle)
-  return async (ms: number) => {
+  const quiet = async (ms: number) => {
     while (pending.size > 0 || Date.now() - quietSince < ms) await new Promise((done) => setTimeout(done, 25))
   }
+  return { quiet, fetched }
 }
 
 async function walk(context: BrowserContext, url: string, cpuThrottling: number, slow: boolean): Promise<number[]> {
@@ -141,7 +147,7 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
     await cdp.send('Network.enable')
     if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling })
-    const quiet = quietNetwork(cdp)
+    const { quiet } = quietNetwork(cdp)
     await page.goto(url + 'main/index')
     await page.getByText('批改作业', { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
     await quiet(READING_MS)

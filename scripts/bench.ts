@@ -13,7 +13,7 @@ import { TOKEN_KEY } from '../src/core/session-keys'
 import { startDemoServer, type DemoServer } from '../server/start'
 import { APPEND_GROWTH, EXTRA_PICTURES, LIST_SCENARIOS, median, seedScenario, type ListRun } from './bench-lists'
 import { returnVisit } from './bench-return'
-import { SLOW_4G_RTT_MS, TAP_COLUMNS, TAP_STEPS, tapWalk, type TapColumn } from './bench-taps'
+import { quietNetwork, SLOW_4G_RTT_MS, TAP_COLUMNS, TAP_STEPS, tapWalk, type TapColumn } from './bench-taps'
 
 interface ScreenBudget {
   path: string
@@ -121,22 +121,7 @@ async function coldStart(browser: Browser, server: DemoServer, screen: ScreenBud
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: budgets.cpuThrottling })
 
-    const pending = new Set<string>()
-    const fetched: { url: string; at: number }[] = []
-    let quietSince = Date.now()
-    cdp.on('Network.requestWillBeSent', (event) => {
-      // Inlined pictures and styles cost no round trip.
-      if (event.request.url.startsWith('data:')) return
-      pending.add(event.requestId)
-      fetched.push({ url: event.request.url, at: Date.now() })
-      quietSince = Date.now()
-    })
-    const settle = (event: { requestId: string }) => {
-      pending.delete(event.requestId)
-      quietSince = Date.now()
-    }
-    cdp.on('Network.loadingFinished', settle)
-    cdp.on('Network.loadingFailed', settle)
+    const { quiet, fetched } = quietNetwork(cdp)
 
     await page.goto(server.url.replace(/\/$/, '') + screen.path, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as unknown as { __bench: { at: number | null } }).__bench.at !== null, null, {
@@ -144,7 +129,7 @@ async function coldStart(browser: Browser, server: DemoServer, screen: ScreenBud
       polling: 20,
     })
     const shownAt = Date.now()
-    while (pending.size > 0 || Date.now() - quietSince < 500) await sleep(25)
+    await quiet(500)
     const ready = await page.evaluate(() => {
       let last = 0
       for (const entry of performance.getEntriesByType('resource')) last = Math.max(last, (entry as PerformanceResourceTiming).responseEnd)
