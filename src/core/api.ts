@@ -2,7 +2,7 @@ import type { ApiRequest, Envelope, Fields, Write } from './api-types'
 import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
 import { shell } from '@/platform'
-import { markFilled, refreshing } from './network'
+import { markFilled, refreshing, TEXT_NETWORK, TEXT_OFFLINE } from './network'
 import { refuseToken } from './session'
 import { appStore } from './store'
 
@@ -23,8 +23,6 @@ export class ApiFailure extends Error {
 export const TIMEOUT_MS = 8000
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 const TEXT_BAD_PARAMS = '错误的传参'
-const TEXT_NETWORK = '网络异常'
-const TEXT_OFFLINE = '网络不可用，请稍后再试'
 
 /** A phone build sets an absolute address; served by the demo API, the same origin's /teacher/ is used. */
 export function baseUrl(): string {

@@ -1,9 +1,7 @@
 import type { RouteLocationNormalized, RouteRecordNormalized, Router } from 'vue-router'
 import { toast } from './feedback'
-import { online } from './network'
+import { online, TEXT_NETWORK, TEXT_OFFLINE } from './network'
 
-const TEXT_OFFLINE = '网络不可用，请稍后再试'
-const TEXT_NETWORK = '网络异常'
 /** Where the app notes, for this tab, the build it reloaded for: one reload per newer build, never a loop. */
 export const RELOADED_FOR_KEY = 'quillora-reloaded-for'
 /** The address a reload for a newer build goes on to, once the app has started again. */

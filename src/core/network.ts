@@ -4,6 +4,10 @@ import type { Shell } from '@/platform'
 /** Whether the device says it is online; followed from the first `followNetwork()`. */
 export const online = ref(true)
 
+/** What a request or a screen's code that cannot come says: the device offline, or the link failing. */
+export const TEXT_OFFLINE = '网络不可用，请稍后再试'
+export const TEXT_NETWORK = '网络异常'
+
 /** Reads under way whose screens show their kept replies meanwhile ("更新中…"). */
 export const refreshing = ref(0)
 
