@@ -3,6 +3,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core'
 import { RICH_WORKBOOK } from '../server/seeds/homework'
 import { shows, signIn, useDemo } from './harness'
 import { CHAPTER, CLASS_SIZE, PHOTOS, seedAnswerPhotos, seedDatabase } from './large-class'
+import { swipeAcross } from './steps'
 
 const demo = useDemo()
 
@@ -156,13 +157,7 @@ describe('the previewer goes from student to student on the answers tab', () => 
 
     // Swiping stays among that student's pictures (round from the last to the first).
     const box = (await viewer(page).boundingBox())!
-    const swipe = async (dx: number) => {
-      await page.mouse.move(box.width / 2, box.height / 3)
-      await page.mouse.down()
-      await page.mouse.move(box.width / 2 + dx / 2, box.height / 3, { steps: 5 })
-      await page.mouse.move(box.width / 2 + dx, box.height / 3, { steps: 5 })
-      await page.mouse.up()
-    }
+    const swipe = (dx: number) => swipeAcross(page, box, dx, 1 / 3)
     await swipe(-250)
     await shows(counter(page).filter({ hasText: `3 / ${list[0].count}` }))
     await swipe(-250)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hides, shows, signIn, useDemo } from './harness'
+import { swipeAcross } from './steps'
 
 const demo = useDemo()
 
@@ -174,11 +175,7 @@ describe('class homework', () => {
     // Swiping moves among that student's pictures only (round from the last to the first).
     const box = (await viewer(page).boundingBox())!
     const swipe = async (dx: number) => {
-      await page.mouse.move(box.width / 2, box.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(box.width / 2 + dx / 2, box.height / 2, { steps: 5 })
-      await page.mouse.move(box.width / 2 + dx, box.height / 2, { steps: 5 })
-      await page.mouse.up()
+      await swipeAcross(page, box, dx)
       await page.waitForTimeout(600)
     }
     await swipe(-250)

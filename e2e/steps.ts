@@ -48,6 +48,16 @@ export async function pullDown(page: Page, from = 200) {
   await cdp.detach()
 }
 
+/** Drags the mouse `dx` px across a box from its middle, at `atHeight` of its height: a swipe between slides. */
+export async function swipeAcross(page: Page, box: { width: number; height: number }, dx: number, atHeight = 1 / 2) {
+  const [x, y] = [box.width / 2, box.height * atHeight]
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx / 2, y, { steps: 5 })
+  await page.mouse.move(x + dx, y, { steps: 5 })
+  await page.mouse.up()
+}
+
 /** Holds back the replies to one API path until `release`; `fail` breaks the connection instead, `refuse` answers with a refusal. */
 export async function holdBack(page: Page, path: string) {
   let open: (how: (route: Route) => Promise<void>) => void = () => {}
