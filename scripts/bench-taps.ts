@@ -103,13 +103,13 @@ function armTap(content: Content) {
   const state = { tap: 0, at: 0 }
   Object.defineProperty(window, '__tap', { value: state, configurable: true })
   addEventListener('pointerdown', (event) => (state.tap ||= event.timeStamp), { capture: true, once: true })
-  // Checked in every frame before it is drawn: content found there is in that frame, which a
-  // message posted from it follows.
+  // Checked in every frame before it is drawn: content found there is in that frame, and a task posted
+  // from it runs once the frame is drawn. At the highest priority, so that replies and pictures queued
+  // meanwhile (each head picture's answer takes a task) are not counted as the frame's.
   const check = () => {
     if (!state.tap || !matching().some((element) => !before.has(element))) return requestAnimationFrame(check)
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => (state.at = performance.now())
-    requestAnimationFrame(() => channel.port2.postMessage(0))
+    const { scheduler } = window as unknown as { scheduler: { postTask(task: () => void, options: { priority: string }): Promise<void> } }
+    void scheduler.postTask(() => (state.at = performance.now()), { priority: 'user-blocking' })
   }
   requestAnimationFrame(check)
 }
@@ -150,6 +150,8 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
     const { quiet } = quietNetwork(cdp)
     await page.goto(url + 'main/index')
     await page.getByText('批改作业', { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
+    // The driver's first wait in the page compiles its helper script there: not during the first tap.
+    await page.waitForFunction(() => true)
     await quiet(READING_MS)
     const figures: number[] = []
     for (const step of WALK) {

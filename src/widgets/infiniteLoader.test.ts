@@ -30,7 +30,7 @@ const List = defineComponent({
     const loader = ref<LoaderHandle>()
     expose({ reset: () => loader.value?.reset() })
     return () =>
-      h('div', { class: 'box', style: 'overflow-y: auto; height: 600px' }, [
+      h('div', { class: 'box scroll-box', style: 'height: 600px' }, [
         h(
           InfiniteLoader,
           { ref: loader, spinner: props.spinner, onInfinite: props.onLoad },
@@ -73,15 +73,20 @@ describe('infiniteLoader', () => {
     expect(loads).toHaveLength(3)
   })
 
-  it('measures against the window when no ancestor scrolls', async () => {
+  it('loads at mount without measuring, and measures against the window when no box scrolls', async () => {
     const loads: LoaderState[] = []
     layout.loaderTop = 900 // window.innerHeight is 768
+    const measures = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
     mount(InfiniteLoader, { props: { onInfinite: (s: LoaderState) => loads.push(s) }, attachTo: document.body })
     await flushPromises()
-    expect(loads).toHaveLength(0)
+    expect(loads.map((load) => load.mounting)).toEqual([true])
+    expect(measures).not.toHaveBeenCalled()
+    loads[0].loaded()
+    await flushPromises()
+    expect(loads).toHaveLength(1)
     layout.loaderTop = 860
     window.dispatchEvent(new Event('scroll'))
-    expect(loads).toHaveLength(1)
+    expect(loads.map((load) => load.mounting)).toEqual([true, false])
   })
 
   it.each([

@@ -43,7 +43,7 @@ const photo = 'https://cdn.test/p1.jpg-answer'
 describe('lazyImage', () => {
   it('shows a placeholder until it comes within 100 px of its scroll box, then loads the picture', async () => {
     const wrapper = mount(
-      { render: () => h('div', { class: 'box', style: 'overflow-y: scroll' }, [h(LazyImage, { src: photo, alt: '答案1' })]) },
+      { render: () => h('div', { class: 'box scroll-box' }, [h(LazyImage, { src: photo, alt: '答案1' })]) },
       { attachTo: document.body },
     )
     const [observer] = FakeObserver.all
@@ -67,7 +67,7 @@ describe('lazyImage', () => {
         render: () =>
           h(
             'div',
-            { class: 'box', style: 'overflow-y: auto' },
+            { class: 'box scroll-box' },
             [1, 2, 3].map((n) => h(LazyImage, { src: `${photo}?${n}`, alt: `答案${n}` })),
           ),
       },

@@ -3,6 +3,11 @@ export type LoaderSpinner = 'spiral' | 'waveDots'
 
 /** Given with every `infinite` event: the screen tells the loader how its load ended. */
 export interface LoaderState {
+  /**
+   * Emitted at the loader's mount, before anything is measured: the screen loads its first page at once
+   * when it shows nothing yet, or else signals loaded() and the loader measures as after a page.
+   */
+  mounting: boolean
   /** A page arrived; more may come. */
   loaded(): void
   /** Nothing more to load: shows the no-results text, or the no-more text after an earlier loaded(). */

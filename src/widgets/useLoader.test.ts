@@ -200,4 +200,21 @@ describe('useLoader', () => {
     await flushPromises()
     expect(screen.fetches).toHaveLength(3)
   })
+
+  it.each([
+    ['far below the screen', 2000, 0],
+    ['within reach', 0, 1],
+  ])('a screen mounting over rows it kept asks for none when its loader is %s, and for a page more otherwise', async (_, top, asks) => {
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue({ top, bottom: top } as DOMRect)
+    const fetch = vi.fn(async () => ({ data: [] }))
+    const Screen = defineComponent({
+      setup() {
+        const { loader, load } = useLoader({ fetch, hasData: () => true, hasMore: () => false })
+        return () => h('div', [h('p', 'kept row'), h(InfiniteLoader, { ref: loader, onInfinite: load })])
+      },
+    })
+    mount(Screen, { attachTo: document.body })
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(asks)
+  })
 })

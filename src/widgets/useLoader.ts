@@ -47,6 +47,8 @@ export function useLoader(options: LoaderOptions) {
   let newest = 0
 
   async function load(state: LoaderState) {
+    // Rows drawn already (a slice kept from an earlier visit): the loader measures whether more are wanted.
+    if (state.mounting && options.hasData()) return state.loaded()
     const id = ++newest
     const reply = await options.fetch()
     const isNewest = id === newest
