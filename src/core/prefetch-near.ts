@@ -24,12 +24,13 @@ const fetched = new WeakSet<Loader>()
 /**
  * Fetches and compiles, a piece per idle moment, the code of the routes one tap away from `to`: the
  * siblings of each route it passes through (the other tabs, the screens beside this one) and their own
- * children (the first screen of a list, a tab's screens), opening their doors on the way. Stops as soon
- * as `isCurrent` says the teacher has moved on.
+ * children (the first screen of a list, a tab's screens), opening their doors on the way. The nearest
+ * come first: the screens beside this one, then those beside its parent, the other tabs last. Stops as
+ * soon as `isCurrent` says the teacher has moved on.
  */
 export async function prefetchNear(router: Router, to: RouteLocationNormalized, isCurrent: () => boolean): Promise<void> {
   const chain: readonly (RouteRecordNormalized | RouteRecordRaw)[] = to.matched
-  for (let depth = 1; depth < chain.length; depth++) {
+  for (let depth = chain.length - 1; depth >= 1; depth--) {
     for (const sibling of childrenOf(chain[depth - 1])) {
       if (sibling.meta?.door && !sibling.meta.door.opened) {
         await idle()

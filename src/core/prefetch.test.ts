@@ -68,7 +68,8 @@ describe('the prefetch of the code one tap away', () => {
     await router.push('/main/a')
     asked.splice(0)
     await prefetchNear(router, router.currentRoute.value, () => true)
-    expect(asked.sort()).toEqual(['a', 'a/list', 'a/next', 'b', 'b module', 'b routes'])
+    // The screens beside this one first, the other tab last.
+    expect(asked).toEqual(['a', 'a/next', 'a/list', 'b routes', 'b module', 'b'])
     // The door is open: its named route resolves before any entry.
     expect(router.resolve({ name: 'b' }).path).toBe('/main/b')
   })

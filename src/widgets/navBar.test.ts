@@ -36,11 +36,16 @@ describe('navBar', () => {
     expect(own.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['返回', '编辑班级'])
   })
 
-  it('a fixed bar keeps its room below it by a style of the bar’s height, never by measuring the bar', () => {
-    const w = mount(NavBar, { props: { title: '班级', fixed: true, placeholder: true }, attrs: { class: 'own' } })
+  it('a fixed bar keeps its room below it by a style of the bar’s height, never by measuring the bar', async () => {
+    vi.useFakeTimers()
+    const measures = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const w = mount(NavBar, { props: { title: '班级', fixed: true, placeholder: true }, attrs: { class: 'own' }, attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(measures).not.toHaveBeenCalled()
+    vi.useRealTimers()
     expect(w.find('.nav-bar__room').exists()).toBe(true)
     expect(w.find('.van-nav-bar__placeholder').exists()).toBe(false)
-    // The rest still reaches the kit's bar.
+    // The rest still reaches the bar.
     expect(w.get('.van-nav-bar').classes()).toEqual(expect.arrayContaining(['van-nav-bar--fixed', 'own']))
     expect(
       mount(NavBar, { props: { title: '班级' } })
