@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, onMounted, ref } from 'vue'
 import { useStore } from 'vuex'
 import { openedStudent } from '@/classes'
 import { useKeptScroll } from '@/core/lifecycle'
@@ -42,8 +42,7 @@ export function useChapterScreen({ getters, actions, chapterPath }: ChapterScree
     if (fallback) void store.dispatch(actions.setSubject, fallback)
     else options.keepingSubject?.()
   }
-  // In setup: the loader's first load, at its own mount, asks for this subject.
-  prepare()
+  onMounted(prepare)
 
   const { scroller, restore } = useKeptScroll(() => store.getters[getters.scroll])
   const { loader, load, reload, refresh, refreshing } = useLoader({
