@@ -140,7 +140,13 @@ export function quietNetwork(cdp: CDPSession) {
   return { quiet, fetched }
 }
 
-async function walk(context: BrowserContext, url: string, cpuThrottling: number, slow: boolean): Promise<number[]> {
+/** Told around each measured tap (scripts/trace-tap.ts traces the ones it wants). */
+export interface TapWatch {
+  before(step: string, page: Page, cdp: CDPSession): Promise<void>
+  after(step: string, page: Page, cdp: CDPSession, figure: number): Promise<void>
+}
+
+async function walk(context: BrowserContext, url: string, cpuThrottling: number, slow: boolean, watch?: TapWatch): Promise<number[]> {
   const page = await context.newPage()
   try {
     const cdp = await context.newCDPSession(page)
@@ -167,6 +173,7 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
       const target = step.tap(page)
       await target.waitFor({ state: 'visible', timeout: 30000 })
       await page.evaluate(armTap, step.shows)
+      await watch?.before(step.name, page, cdp)
       await target.click()
       await page
         .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 30000 })
@@ -174,6 +181,7 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
           throw new Error(`${step.name}: the next screen's content never showed (${step.shows.css} ${step.shows.text ?? ''})`)
         })
       figures.push(await page.evaluate(() => ((t) => t.at - t.tap)((window as unknown as { __tap: { at: number; tap: number } }).__tap)))
+      await watch?.after(step.name, page, cdp, figures[figures.length - 1])
       await quiet(READING_MS)
     }
     return figures
@@ -182,13 +190,17 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
   }
 }
 
-/** One run of the three columns: a fresh browser, the same browser again, a fresh one on slow 4G. */
+/**
+ * One run of the three columns: a fresh browser, the same browser again, a fresh one on slow 4G. With
+ * `only`, just that column (a revisit still walks once unwatched first), its taps told to `watch`.
+ */
 export async function tapWalk(
   browser: Browser,
   phone: BrowserContextOptions,
   url: string,
   token: string,
   cpuThrottling: number,
+  only?: { column: TapColumn; watch: TapWatch },
 ): Promise<Record<TapColumn, number[]>> {
   const fresh = async () => {
     const context = await browser.newContext(phone)
@@ -198,6 +210,20 @@ export async function tapWalk(
       value: token,
     })
     return context
+  }
+  if (only) {
+    const context = await fresh()
+    try {
+      const [local, revisit, slow] = TAP_COLUMNS
+      if (only.column === revisit) {
+        await walk(context, url, cpuThrottling, false)
+        await new Promise((done) => setTimeout(done, 500))
+      }
+      const figures = await walk(context, url, cpuThrottling, only.column === slow, only.watch)
+      return { [local]: [], [revisit]: [], [slow]: [], [only.column]: figures } as Record<TapColumn, number[]>
+    } finally {
+      await context.close()
+    }
   }
   const local = await fresh()
   try {
