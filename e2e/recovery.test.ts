@@ -13,6 +13,7 @@ const words = (page: Page, text: string) => page.getByText(text, { exact: true }
 const retryLine = (page: Page) => page.getByRole('button', { name: '请求失败，点击重新加载' }).filter({ visible: true })
 const realProblems = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'))
 const FIRST = studentName(RECORDS_DEMO.student)
+const SECOND = studentName(RECORDS_DEMO.student + 1)
 
 async function signedIn(page: Page) {
   page.setDefaultTimeout(8000)
@@ -92,6 +93,31 @@ describe('recovery', () => {
     await shows(words(page, '获取同学信息失败'))
     await page.waitForURL(/\/main\/classes\/select/)
     await shows(cell(page, FIRST))
+    expect(realProblems(problems)).toEqual([])
+  })
+
+  it('while the live record of a student opened on the kept one is on its way, back on the picker another student opens', async () => {
+    const { page, url, problems } = await demo.open('/login')
+    await signedIn(page)
+    await tab(page, '班级').click()
+    await cell(page, '刷题本').click()
+    for (const name of [FIRST, SECOND]) {
+      await cell(page, name).click()
+      await shows(words(page, '第十一章 三角形'))
+      await kept(page, 'class/student')
+      await page.goBack()
+    }
+
+    const held = await holdBack(page, 'class/student')
+    await page.goto(url + 'main/index')
+    await tab(page, '班级').click()
+    await cell(page, '刷题本').click()
+    await cell(page, FIRST).click()
+    await page.waitForURL(new RegExp(`/brushed/\\d+/${RECORDS_DEMO.student}$`))
+    await page.goBack()
+    await cell(page, SECOND).click()
+    await page.waitForURL(new RegExp(`/brushed/\\d+/${RECORDS_DEMO.student + 1}$`))
+    held.release()
     expect(realProblems(problems)).toEqual([])
   })
 
