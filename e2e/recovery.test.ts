@@ -27,6 +27,29 @@ async function toClassList(page: Page) {
   await shows(cell(page, '初二(1)班'))
 }
 
+/** The practice book's student picker, through the classes tab. */
+async function toPicker(page: Page) {
+  await tab(page, '班级').click()
+  await cell(page, '刷题本').click()
+}
+
+/**
+ * From the picker, opens each student's chapters once, so that their records are kept; then launches
+ * again with the live student records held back, and comes to the picker.
+ */
+async function relaunchOnKeptRecords(page: Page, url: string, names: string[]) {
+  for (const name of names) {
+    await cell(page, name).click()
+    await shows(words(page, '第十一章 三角形'))
+    await kept(page, 'class/student')
+    await page.goBack()
+  }
+  const held = await holdBack(page, 'class/student')
+  await page.goto(url + 'main/index')
+  await toPicker(page)
+  return held
+}
+
 describe('recovery', () => {
   it('an application answered, then left at once: its follow-up asks for its own class, and no refusal shows', async () => {
     const { page, problems } = await demo.open('/login')
@@ -76,16 +99,8 @@ describe('recovery', () => {
   it('the picker opened on a kept student record goes back to the picker when the live record is refused', async () => {
     const { page, url, problems } = await demo.open('/login')
     await signedIn(page)
-    await tab(page, '班级').click()
-    await cell(page, '刷题本').click()
-    await cell(page, FIRST).click()
-    await shows(words(page, '第十一章 三角形'))
-    await kept(page, 'class/student')
-
-    const held = await holdBack(page, 'class/student')
-    await page.goto(url + 'main/index')
-    await tab(page, '班级').click()
-    await cell(page, '刷题本').click()
+    await toPicker(page)
+    const held = await relaunchOnKeptRecords(page, url, [FIRST])
     await cell(page, FIRST).click()
     // The kept record opens the student's chapters at once; the service then says no.
     await page.waitForURL(/\/brushed\//)
@@ -99,19 +114,8 @@ describe('recovery', () => {
   it('while the live record of a student opened on the kept one is on its way, back on the picker another student opens', async () => {
     const { page, url, problems } = await demo.open('/login')
     await signedIn(page)
-    await tab(page, '班级').click()
-    await cell(page, '刷题本').click()
-    for (const name of [FIRST, SECOND]) {
-      await cell(page, name).click()
-      await shows(words(page, '第十一章 三角形'))
-      await kept(page, 'class/student')
-      await page.goBack()
-    }
-
-    const held = await holdBack(page, 'class/student')
-    await page.goto(url + 'main/index')
-    await tab(page, '班级').click()
-    await cell(page, '刷题本').click()
+    await toPicker(page)
+    const held = await relaunchOnKeptRecords(page, url, [FIRST, SECOND])
     await cell(page, FIRST).click()
     await page.waitForURL(new RegExp(`/brushed/\\d+/${RECORDS_DEMO.student}$`))
     await page.goBack()
