@@ -3,8 +3,10 @@
 // the local link unless told), and for each named step prints what the main thread did from the pointer-down
 // to the frame with the next screen's content: the requests sent, every task over 4 ms with its share of
 // script, style, layout and paint, and each read that made the page lay itself out early, with where it came from.
+// With --profile, also the JS functions sampled in that time.
 import { join, resolve } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
+import type { Protocol } from 'playwright-core/types/protocol'
 import { findChromium } from '../e2e/chromium'
 import { PHONE as E2E_PHONE } from '../e2e/harness'
 import { DEFAULT_DEMO } from '../server/config'
@@ -23,6 +25,7 @@ interface TraceEvent {
 
 const args = process.argv.slice(2)
 const column = args.includes('--slow') ? TAP_COLUMNS[2] : args.includes('--revisit') ? TAP_COLUMNS[1] : TAP_COLUMNS[0]
+const profiling = args.includes('--profile')
 const wanted = args.filter((arg) => !arg.startsWith('--'))
 const unknown = wanted.filter((name) => !TAP_STEPS.some((step) => step.trim() === name.trim()))
 if (wanted.length === 0 || unknown.length > 0) {
@@ -99,6 +102,41 @@ function report(events: TraceEvent[]) {
   }
 }
 
+/** The functions the samples found running, by their own time and by their time on the stack (a build without minifying names them). */
+function reportProfile(profile: Protocol.Profiler.Profile) {
+  const selfUs = new Map<number, number>()
+  const times = profile.timeDeltas ?? []
+  profile.samples?.forEach((id, at) => selfUs.set(id, (selfUs.get(id) ?? 0) + (times[at + 1] ?? 0)))
+  const byFunction = new Map<string, number>()
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame
+    if (['(idle)', '(program)', '(root)'].includes(functionName)) continue
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (selfUs.get(node.id) ?? 0))
+  }
+  // Time with each function on the stack, callers included once however deep the recursion.
+  const parent = new Map<number, number>()
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id)
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
+  const inclusive = new Map<string, number>()
+  profile.samples?.forEach((id, at) => {
+    const seen = new Set<string>()
+    for (let node = byNode.get(id); node; node = byNode.get(parent.get(node.id) ?? -1)) {
+      const { functionName, url, lineNumber } = node.callFrame
+      const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`
+      if (!seen.has(key)) inclusive.set(key, (inclusive.get(key) ?? 0) + (times[at + 1] ?? 0))
+      seen.add(key)
+    }
+  })
+  for (const [title, times] of [
+    ['functions by own time', byFunction],
+    ['functions by time on the stack (their callees included)', inclusive],
+  ] as const) {
+    console.log(`  ${title}:`)
+    for (const [key, us] of [...times].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${ms(us).padStart(4)} ms  ${key}`)
+  }
+}
+
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run'] })
   const server = await startDemoServer({ staticDir: resolve(process.env.BENCH_DIST ?? join(import.meta.dirname, '..', 'dist')) })
@@ -114,9 +152,15 @@ async function main() {
         events = []
         cdp.on('Tracing.dataCollected', collect)
         await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' })
+        if (profiling) {
+          await cdp.send('Profiler.enable')
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+          await cdp.send('Profiler.start')
+        }
       },
       async after(step: string, page: Page, cdp: CDPSession, figure: number) {
         if (!isWanted(step)) return
+        const profile = profiling ? (await cdp.send('Profiler.stop')).profile : undefined
         const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
         await cdp.send('Tracing.end')
         await complete
@@ -128,6 +172,7 @@ async function main() {
         for (const read of reads.filter((read) => !read.includes('eval at'))) counted.set(read, (counted.get(read) ?? 0) + 1)
         console.log('  reads that laid the page out early:', counted.size ? '' : 'none')
         for (const [read, times] of counted) console.log(`    ${times}× ${read.slice(0, 300)}`)
+        if (profile) reportProfile(profile)
       },
     }
     await tapWalk(browser, { ...E2E_PHONE, screen: E2E_PHONE.viewport }, server.url, token, 4, { column, watch })
