@@ -6,7 +6,6 @@
 // With --profile, also the JS functions sampled in that time.
 import { join, resolve } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
-import type { Protocol } from 'playwright-core/types/protocol'
 import { findChromium } from '../e2e/chromium'
 import { PHONE as E2E_PHONE } from '../e2e/harness'
 import { DEFAULT_DEMO } from '../server/config'
@@ -102,8 +101,15 @@ function report(events: TraceEvent[]) {
   }
 }
 
+/** What the sampling profiler hands back, as far as the report reads it. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]
+  samples?: number[]
+  timeDeltas?: number[]
+}
+
 /** The functions the samples found running, by their own time and by their time on the stack (a build without minifying names them). */
-function reportProfile(profile: Protocol.Profiler.Profile) {
+function reportProfile(profile: CpuProfile) {
   const selfUs = new Map<number, number>()
   const times = profile.timeDeltas ?? []
   profile.samples?.forEach((id, at) => selfUs.set(id, (selfUs.get(id) ?? 0) + (times[at + 1] ?? 0)))
