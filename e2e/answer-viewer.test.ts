@@ -228,6 +228,18 @@ describe('the previewer goes from student to student on the answers tab', () => 
     }
     // Asked before the first figure: the first look into the page's own world brings the test driver's script there.
     expect(await isOpen(page)).toBe(false)
+    // Every thumbnail scrolled past once first, as the walk below will: the pictures it brings into view
+    // are the list's, not the viewer's, and are in both figures.
+    await page.locator('.hw-tab:visible').evaluate(async (tab) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      for (let top = 0; top < tab.scrollHeight; top += tab.clientHeight / 2) {
+        tab.scrollTop = top
+        await frame()
+      }
+      tab.scrollTop = 0
+      await frame()
+    })
+    await expect.poll(() => page.locator('.answer__entry:visible img').count()).toBe(CLASS_SIZE * PHOTOS)
     const before = await heap()
 
     await entries(page).first().locator('.answer__thumb').first().click()
