@@ -113,12 +113,15 @@ function reportProfile(profile: CpuProfile) {
   const selfUs = new Map<number, number>()
   const times = profile.timeDeltas ?? []
   profile.samples?.forEach((id, at) => selfUs.set(id, (selfUs.get(id) ?? 0) + (times[at + 1] ?? 0)))
+  // The profiler's own entries (idle time, native work, the root) are not functions of the page.
+  const keyOf = ({ callFrame: { functionName, url, lineNumber } }: CpuProfile['nodes'][number]) =>
+    ['(idle)', '(program)', '(root)'].includes(functionName)
+      ? undefined
+      : `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`
   const byFunction = new Map<string, number>()
   for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame
-    if (['(idle)', '(program)', '(root)'].includes(functionName)) continue
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`
-    byFunction.set(key, (byFunction.get(key) ?? 0) + (selfUs.get(node.id) ?? 0))
+    const key = keyOf(node)
+    if (key) byFunction.set(key, (byFunction.get(key) ?? 0) + (selfUs.get(node.id) ?? 0))
   }
   // Time with each function on the stack, callers included once however deep the recursion.
   const parent = new Map<number, number>()
@@ -128,18 +131,18 @@ function reportProfile(profile: CpuProfile) {
   profile.samples?.forEach((id, at) => {
     const seen = new Set<string>()
     for (let node = byNode.get(id); node; node = byNode.get(parent.get(node.id) ?? -1)) {
-      const { functionName, url, lineNumber } = node.callFrame
-      const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`
-      if (!seen.has(key)) inclusive.set(key, (inclusive.get(key) ?? 0) + (times[at + 1] ?? 0))
+      const key = keyOf(node)
+      if (!key || seen.has(key)) continue
+      inclusive.set(key, (inclusive.get(key) ?? 0) + (times[at + 1] ?? 0))
       seen.add(key)
     }
   })
-  for (const [title, times] of [
+  for (const [title, byKey] of [
     ['functions by own time', byFunction],
     ['functions by time on the stack (their callees included)', inclusive],
   ] as const) {
     console.log(`  ${title}:`)
-    for (const [key, us] of [...times].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${ms(us).padStart(4)} ms  ${key}`)
+    for (const [key, us] of [...byKey].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${ms(us).padStart(4)} ms  ${key}`)
   }
 }
 
