@@ -19,7 +19,7 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { data?: { type?: string; url?: string } }
+  args?: { data?: { type?: string; url?: string; requestId?: string } }
 }
 
 const args = process.argv.slice(2)
@@ -84,9 +84,17 @@ function report(events: TraceEvent[]) {
   if (!down) return console.log('  (no pointer-down in the trace)')
   const main = events.filter((event) => event.pid === down.pid && event.tid === down.tid && event.ph === 'X')
   const sent = events.filter((event) => event.name === 'ResourceSendRequest' && event.ts >= down.ts)
+  const finished = new Map(
+    events.filter((event) => event.name === 'ResourceFinish').map((event) => [event.args?.data?.requestId, event.ts]),
+  )
+  const answered = (event: TraceEvent) => {
+    const at = finished.get(event.args?.data?.requestId)
+    return at === undefined ? '' : `…+${ms(at - down.ts)}`
+  }
   console.log(
-    '  requests:',
-    sent.map((event) => `+${ms(event.ts - down.ts)} ${new URL(event.args!.data!.url!).pathname}`).join(', ') || 'none',
+    '  requests (sent…answered):',
+    sent.map((event) => `+${ms(event.ts - down.ts)}${answered(event)} ${new URL(event.args!.data!.url!).pathname}`).join(', ') ||
+      'none',
   )
   console.log('  tasks over 4 ms (start, length, then script / style / layout / paint / gc in it):')
   for (const task of main.filter((event) => event.name === 'RunTask' && event.ts >= down.ts - 1000 && (event.dur ?? 0) > 4000)) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import DOMPurify from 'dompurify'
 import RichText from './richText.vue'
 
 const render = (html: string) => mount(RichText, { props: { html } }).find('.rich-text').element as HTMLElement
@@ -51,6 +52,26 @@ describe('richText', () => {
 
   it('lets pictures load only as they scroll into view', () => {
     expect(render('<img src="https://cdn.test/a.png"><p>文字</p>').querySelector('img')?.getAttribute('loading')).toBe('lazy')
+  })
+
+  // Bare formatting skips the sanitiser: what it draws must be what the sanitised markup draws.
+  it.each([
+    ['text and entities', '2 &lt; <i>x</i> &gt; 1 &amp; y > 0'],
+    ['nested and unclosed tags', '<p><b>粗<i>斜</b>体</p><sup>2'],
+    ['stray end tags', '</p>文字</span></b>'],
+    ['line breaks', '一<br>二<br/>三<br />四'],
+  ])('draws %s as the sanitiser would', (_, html) => {
+    const clean = document.createElement('div')
+    clean.innerHTML = DOMPurify.sanitize(html)
+    expect(render(html).innerHTML).toBe(clean.innerHTML)
+  })
+
+  it.each([
+    ['a handler on a formatting tag', '<i onclick="window.hacked = 1">x</i>', '[onclick]'],
+    ['a tag in capitals', '<B>x</B><IMG src="x.png" ONERROR="window.hacked = 1">', '[onerror]'],
+    ['a comment around a picture', '<i>x</i><!--><img src="x.png" onerror="window.hacked = 1">-->', '[onerror]'],
+  ])('still sanitises markup close to bare formatting: %s', (_, html, hostile) => {
+    expect(render(html).querySelector(hostile)).toBeNull()
   })
 
   it('draws nothing for empty or missing markup, and numbers as text', () => {
