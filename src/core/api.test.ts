@@ -3,7 +3,7 @@ import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
 import { fakeApi, ok, refused } from '@/testing'
-import { api, ApiFailure, encodeFields, FORM_CONTENT_TYPE, type Fields, type Write } from './api'
+import { AHEAD_MS, api, ApiFailure, encodeFields, FORM_CONTENT_TYPE, readAhead, type Fields, type Write } from './api'
 import { busy } from './feedback'
 import { createAppStore, type AppStore } from './store'
 
@@ -170,6 +170,60 @@ describe('offline', () => {
     fake.setOnline(true)
     await expect(api.write('post', 'class/createClass', { form: { name: '一班' }, stale: [] })).resolves.toMatchObject({ code: 200 })
     expect(service.sent.map((request) => request.url.pathname)).toEqual(['/teacher/class/myClassList', '/teacher/class/createClass'])
+  })
+})
+
+describe('a read asked for ahead', () => {
+  afterEach(() => useShell(browserShell))
+  const query = { classCode: '100001', token: 't' }
+
+  it('is sent once: the screen’s request takes its reply, and checks it as its own', async () => {
+    let answer: unknown = ok([{ id: 1 }])
+    const service = fakeApi({ 'workbook/class': () => answer })
+    readAhead('workbook/class', query)
+    expect(service.sent).toHaveLength(1)
+    await expect(api.get('workbook/class', query)).resolves.toEqual(ok([{ id: 1 }]))
+    expect(service.sent).toHaveLength(1)
+    // Taken once: the next request sends again, and a refusal come ahead is toasted by the request.
+    await api.get('workbook/class', query)
+    expect(service.sent).toHaveLength(2)
+    answer = refused('班级不存在')
+    readAhead('workbook/class', query)
+    await expect(api.get('workbook/class', query)).rejects.toEqual(new ApiFailure('refused'))
+    expect(toasts).toEqual(['班级不存在'])
+    expect(service.sent).toHaveLength(3)
+  })
+
+  it('that failed fails the request as a transport failure, once', async () => {
+    const service = fakeApi({ 'workbook/class': () => Promise.reject(new TypeError('Failed to fetch')) })
+    readAhead('workbook/class', query)
+    await expect(api.get('workbook/class', query)).rejects.toEqual(new ApiFailure('transport'))
+    expect(toasts).toEqual(['网络异常'])
+    expect(service.sent).toHaveLength(1)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['taken too late', () => vi.advanceTimersByTimeAsync(AHEAD_MS)],
+    ['made stale by a write', () => api.write('post', 'class/updateClass', { form: { name: '一班' }, stale: [] })],
+  ])('is not taken when %s', async (_, between) => {
+    vi.useFakeTimers()
+    const service = fakeApi({ 'workbook/class': ok([]), 'class/updateClass': ok(null) })
+    readAhead('workbook/class', query)
+    await between()
+    const before = service.requests('workbook/class').length
+    await api.get('workbook/class', query)
+    expect(service.requests('workbook/class')).toHaveLength(before + 1)
+  })
+
+  it('is not sent offline, and its request is still tried', async () => {
+    const fake = createFakeShell()
+    useShell(fake.shell)
+    fake.setOnline(false)
+    const service = fakeApi({ 'workbook/class': ok([]) })
+    readAhead('workbook/class', query)
+    expect(service.sent).toEqual([])
+    await api.get('workbook/class', query)
+    expect(service.sent).toHaveLength(1)
   })
 })
 

@@ -102,6 +102,55 @@ function refusalText(reply: unknown): string {
   return text || TEXT_NETWORK
 }
 
+/** How long a read asked for ahead waits to be taken by the screen's own request. */
+export const AHEAD_MS = 5000
+interface AskedAhead {
+  body: Promise<string>
+  at: number
+}
+/** Reads asked for ahead of the screen that makes them, by address; each is taken once. */
+const askedAhead = new Map<string, AskedAhead>()
+
+/** The body of a reply; rejects on a transport failure, a status other than 200, or the timeout. */
+function fetchBody(url: string, init: RequestInit): Promise<string> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  return fetch(url, { ...init, signal: controller.signal })
+    .then((response) => {
+      if (!response.ok) throw new Error(`HTTP ${response.status}`)
+      return response.text()
+    })
+    .finally(() => clearTimeout(timer))
+}
+
+/**
+ * Sends now a read that a screen about to open will make once it is drawn: that screen's own request
+ * (the same address, within AHEAD_MS) then takes this reply, on its way or already come, in place of
+ * sending. The reply is checked, kept and told about only by that request; unasked for, it is dropped.
+ * Nothing is sent offline.
+ */
+export function readAhead(path: string, query: Fields): void {
+  if (!shell().network.isOnline()) return
+  let url: string
+  try {
+    url = prepare({ method: 'get', path, query }).url
+  } catch {
+    return
+  }
+  const now = Date.now()
+  for (const [address, asked] of askedAhead) if (now - asked.at >= AHEAD_MS) askedAhead.delete(address)
+  const body = fetchBody(url, { method: 'GET' })
+  // Failing unasked for is nobody's business; the screen's request meets the failure as its own.
+  body.catch(() => {})
+  askedAhead.set(url, { body, at: now })
+}
+
+function takeAhead(url: string): Promise<string> | undefined {
+  const asked = askedAhead.get(url)
+  askedAhead.delete(url)
+  return asked && Date.now() - asked.at < AHEAD_MS ? asked.body : undefined
+}
+
 /**
  * Sends one request and checks the envelope. Every failure is toasted here, once;
  * a transport failure also hides the loading overlay. Rejects with ApiFailure.
@@ -126,19 +175,15 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
   // Taken before sending: a reply that comes after a sign-out or a wipe is not kept.
   const keep = kept.keeper(req)
   const screen = appStore().state.route.path
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  // A write makes every reply asked for ahead of it stale.
+  if (write) askedAhead.clear()
   let body: string
   try {
-    const response = await fetch(prepared.url, { ...prepared.init, signal: controller.signal })
-    if (!response.ok) throw new Error(`HTTP ${response.status}`)
-    body = await response.text()
+    body = await ((write ? undefined : takeAhead(prepared.url)) ?? fetchBody(prepared.url, prepared.init))
   } catch {
     fail(TEXT_NETWORK)
     leave()
     throw new ApiFailure('transport')
-  } finally {
-    clearTimeout(timer)
   }
 
   let reply: unknown

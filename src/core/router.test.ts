@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebHistory } from 'vue-router'
+import { createMemoryHistory, createWebHistory, type RouteLocationNormalized } from 'vue-router'
 import { readToken, routes, startupModules } from '@/features'
 import { fakeApi, historyGo, makeApp } from '@/testing'
 import { createAppRouter } from './router'
@@ -189,5 +189,25 @@ describe('routes behind a door', () => {
     // Replaced in place, not pushed as a new entry.
     expect(history.state.position).toBe(position - 1)
     expect(history.state.forward).toBe('/login')
+  })
+})
+
+describe('reads asked for ahead', () => {
+  it('are asked on a push or a replace, with the route to come and its modules registered, not on a step back', async () => {
+    const store = createAppStore(startupModules, readToken)
+    const asked: string[] = []
+    const ahead = (_: unknown, to: RouteLocationNormalized) => asked.push(`${to.fullPath} ${store.hasModule('late')}`)
+    const late = { name: 'late', load: async () => ({ state: () => ({}) }) }
+    const screen = { render: () => null }
+    const router = createAppRouter(store, createMemoryHistory(), [
+      { path: '/other', component: screen },
+      { path: '/list/:id', component: screen, meta: { registers: [late], ahead } },
+    ])
+    await router.push('/list/1')
+    await router.replace('/list/2?page=1')
+    await router.push('/other')
+    await historyGo(router, -1)
+    expect(router.currentRoute.value.fullPath).toBe('/list/2?page=1')
+    expect(asked).toEqual(['/list/1 true', '/list/2?page=1 true'])
   })
 })

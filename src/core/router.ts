@@ -1,7 +1,7 @@
 import { createRouter, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { followCodeFailures } from './code-failures'
 import { openDoors } from './doors'
-import { registerRouteModules } from './modules'
+import { askAhead, registerRouteModules } from './modules'
 import { closePopupsOnHistoryBack } from './popups'
 import { storedToken } from './session'
 import { mirrorRoute, type AppStore } from './store'
@@ -23,7 +23,11 @@ export function createAppRouter(store: AppStore, history: RouterHistory, routes:
   router.beforeEach(startGuard)
   closePopupsOnHistoryBack(router)
   router.beforeEach((to) => openDoors(router, to))
-  router.beforeResolve((to) => registerRouteModules(store, to))
+  router.beforeResolve(async (to) => {
+    await registerRouteModules(store, to)
+    // A step through the history has moved the address already; a push or a replace moves it after the guards.
+    askAhead(store, to, history.location === to.fullPath)
+  })
   router.afterEach((to, _from, failure) => {
     if (!failure) store.commit('ROUTE_CHANGED', mirrorRoute(to))
   })

@@ -1,8 +1,10 @@
+import type { RouteLocationNormalized } from 'vue-router'
 import type { Module } from 'vuex'
-import { api, type Envelope } from '@/core/api'
+import { api, readAhead, type Envelope } from '@/core/api'
 import { readFirst, readInto, settleActions, tokenOf } from '@/core/actions'
 import { toast } from '@/core/feedback'
-import { routeParam } from '@/core/route-params'
+import { onRoute, routeParam } from '@/core/route-params'
+import { textbooksOf } from '@/core/subjects'
 import type { RootState } from '@/core/store'
 import type { TextbookShelf } from '@/widgets/types'
 import { listOf } from '@/core/lists'
@@ -82,6 +84,21 @@ export interface RememberClassState {
 
 const TEXT_READ_DONE = '已阅成功'
 
+/** The open class's workbooks in one of its textbooks. */
+const workbooksQuery = (state: RememberClassState, rootState: RootState, textbookId: number | string) => ({
+  classCode: routeParam(rootState, 'code'),
+  subjectId: state.subjectId,
+  textbookId,
+  token: tokenOf(rootState),
+})
+
+/** The chapter tree of the open class's open workbook. */
+const chapterTreeQuery = (rootState: RootState) => ({
+  classCode: routeParam(rootState, 'code'),
+  workbookId: routeParam(rootState, 'workbookId'),
+  token: tokenOf(rootState),
+})
+
 /** The open chapter of the open class, as its exercise and answer reads ask for it. */
 const chapterQuery = (rootState: RootState) => ({
   classCode: routeParam(rootState, 'code'),
@@ -106,12 +123,7 @@ export const rememberClass: Module<RememberClassState, RootState> = {
   },
   actions: settleActions<RememberClassState, RootState>({
     async getWorkbookClass({ commit, state, rootState }, { textbookId }: { textbookId: number | string }) {
-      return readInto(commit, 'WORKBOOK_CLASS', 'workbook/class', {
-        classCode: routeParam(rootState, 'code'),
-        subjectId: state.subjectId,
-        textbookId,
-        token: tokenOf(rootState),
-      })
+      return readInto(commit, 'WORKBOOK_CLASS', 'workbook/class', workbooksQuery(state, rootState, textbookId))
     },
     /** Resolves on the kept textbooks too, so the class's kept workbooks can be reached offline. */
     async getTextbookClass({ commit, rootState }, { code }: { code: number | string }) {
@@ -126,11 +138,7 @@ export const rememberClass: Module<RememberClassState, RootState> = {
       commit('WORKBOOK_CLASS_CLEAR')
     },
     async getWorkbookClassChapter({ commit, rootState }) {
-      return readInto(commit, 'WORKBOOK_CLASS_CHAPTER', 'workbook/class/chapter', {
-        classCode: routeParam(rootState, 'code'),
-        workbookId: routeParam(rootState, 'workbookId'),
-        token: tokenOf(rootState),
-      })
+      return readInto(commit, 'WORKBOOK_CLASS_CHAPTER', 'workbook/class/chapter', chapterTreeQuery(rootState))
     },
     workbookClassChapterClear({ commit }) {
       commit('WORKBOOK_CLASS_CHAPTER_CLEAR')
@@ -156,6 +164,22 @@ export const rememberClass: Module<RememberClassState, RootState> = {
     },
     workbookClassExerciseClear({ commit }) {
       commit('WORKBOOK_CLASS_EXERCISE_CLEAR')
+    },
+    // Asked for ahead of a move to each screen (`meta.ahead`), as its first read will be: only while its
+    // slice is cleared for the class, workbook or chapter opened, since only then does the screen ask.
+    workbookClassAhead({ state, rootState }, to: RouteLocationNormalized) {
+      const shelf = Array.isArray(state.workbook.textbook) ? {} : state.workbook.textbook
+      const textbook = state.workbook.isReset && textbooksOf(shelf, state.subjectId)[0]
+      if (textbook) readAhead('workbook/class', workbooksQuery(state, onRoute(rootState, to), textbook.id))
+    },
+    workbookClassChapterAhead({ state, rootState }, to: RouteLocationNormalized) {
+      if (state.chapter.isReset) readAhead('workbook/class/chapter', chapterTreeQuery(onRoute(rootState, to)))
+    },
+    workbookClassExerciseAhead({ state, rootState }, to: RouteLocationNormalized) {
+      if (state.exercise.isReset) readAhead('workbook/class/exercise', chapterQuery(onRoute(rootState, to)))
+    },
+    workbookClassAnswerAhead({ state, rootState }, to: RouteLocationNormalized) {
+      if (state.exercise.isAnswerReset) readAhead('workbook/class/camera', chapterQuery(onRoute(rootState, to)))
     },
   }),
   mutations: {

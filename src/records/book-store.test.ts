@@ -77,6 +77,8 @@ describe('names', () => {
     const { actions, getters, screens } = SECTIONS.brushed
     expect(Object.values(actions)).toEqual([
       'getBrushed',
+      'brushedAhead',
+      'brushedListAhead',
       'brushedChangeChapter',
       'setBrushedScroll',
       'clearBrushed',

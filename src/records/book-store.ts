@@ -1,11 +1,15 @@
+import type { RouteLocationNormalized } from 'vue-router'
 import type { GetterTree, MutationTree } from 'vuex'
-import { api, type Envelope } from '@/core/api'
+import { openedStudent } from '@/classes'
+import { api, readAhead, type Envelope } from '@/core/api'
 import { readInto, settleActions, tokenOf } from '@/core/actions'
-import { routeParam } from '@/core/route-params'
+import { onRoute, routeParam } from '@/core/route-params'
+import { textbooksOf } from '@/core/subjects'
 import type { AppModule, RootState } from '@/core/store'
 import { storage } from '@/platform'
 import type { ChapterGroup } from '@/widgets/types'
 import { SECTIONS, type BookStatus, type RecordSection, type SectionName } from './books'
+import { fallbackSubject } from './screens/subject'
 
 /** One card of a book or of the practice list; the rich-text fields are markup from the service. */
 export interface RecordEntry {
@@ -110,6 +114,11 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
   }
   if (isPractice) getters.brushListOffset = (state) => state.list.offset
 
+  const chaptersQuery = (rootState: RootState, textbookId: string | number) => ({
+    textbook_id: textbookId,
+    student_id: routeParam(rootState, 'studentId'),
+    token: tokenOf(rootState),
+  })
   const listRequest = (state: RecordState, rootState: RootState) => ({
     token: tokenOf(rootState),
     student_id: routeParam(rootState, 'studentId'),
@@ -117,14 +126,25 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
     subject_id: state.subjectId,
     offset: state.list.offset,
   })
+  const pagePath = isPractice ? 'summary/list-exercises' : 'summary/list-loose-win-exercise'
+  const pageQuery = (state: RecordState, rootState: RootState) =>
+    isPractice ? listRequest(state, rootState) : { status: section.status, ...listRequest(state, rootState) }
 
   const actions = settleActions<RecordState, RootState>({
     async [a.load]({ commit, rootState }, textbookId: string | number) {
-      return readInto(commit, m.loaded, 'summary', {
-        textbook_id: textbookId,
-        student_id: routeParam(rootState, 'studentId'),
-        token: tokenOf(rootState),
-      })
+      return readInto(commit, m.loaded, 'summary', chaptersQuery(rootState, textbookId))
+    },
+    // A student opened from the picker finds the chapters cleared; the screen asks for the first textbook
+    // of the subject kept, once it has checked that the student has that subject.
+    [a.ahead]({ state, rootState, rootGetters }, to: RouteLocationNormalized) {
+      const student = openedStudent({ getters: rootGetters })
+      if (!state.index.isReset || !student || fallbackSubject(student, state.subjectId) !== undefined) return
+      const textbook = textbooksOf(student.textbook, state.subjectId)[0]
+      if (textbook) readAhead('summary', chaptersQuery(onRoute(rootState, to), textbook.id))
+    },
+    // A chapter's list opens cleared (`clearList`) and asks for its first page.
+    [a.listAhead]({ state, rootState }, to: RouteLocationNormalized) {
+      if (state.list.list.length === 0) readAhead(pagePath, pageQuery(state, onRoute(rootState, to)))
     },
     [a.flip]({ commit }, position: number) {
       commit(m.flip, position)
@@ -151,9 +171,7 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
               commit(m.page, kept.data)
             }
           : undefined
-      const reply: Envelope = isPractice
-        ? await api.get('summary/list-exercises', listRequest(state, rootState), showKept)
-        : await api.get('summary/list-loose-win-exercise', { status: section.status, ...listRequest(state, rootState) }, showKept)
+      const reply: Envelope = await api.get(pagePath, pageQuery(state, rootState), showKept)
       if (isKeptShown) commit(m.clearList)
       commit(m.page, reply.data)
       return reply

@@ -8,6 +8,10 @@ export type BookStatus = '1' | '2' | '3'
 export interface SectionNames {
   actions: {
     load: string
+    /** Asks ahead for the chapters `load` will ask for on the route about to open (a student's chapter screen). */
+    ahead: string
+    /** Asks ahead for the first page `loadPage` will ask for on the chapter list about to open. */
+    listAhead: string
     flip: string
     setScroll: string
     clear: string
@@ -66,6 +70,8 @@ function namesOf(name: SectionName, odd: Partial<SectionNames['mutations']> = {}
   return {
     actions: {
       load: `get${Name}`,
+      ahead: `${name}Ahead`,
+      listAhead: `${name}ListAhead`,
       flip: `${name}ChangeChapter`,
       setScroll: `set${Name}Scroll`,
       clear: `clear${Name}`,

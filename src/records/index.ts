@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import type { Dispatch } from 'vuex'
 import type { RootState } from '@/core/store'
+import { aheadBy } from '@/core/modules'
 import { container, namedScreen } from '@/core/outlet'
 import { SECTIONS, type SectionName } from './books'
 
@@ -47,8 +48,13 @@ function section({ name, codeParam }: (typeof SECTION_ROUTES)[number]): RouteRec
     component: container(`${name}Section`, true),
     meta: { registers: [{ name, load: bookModule(name) }] },
     children: [
-      { path: `:${codeParam}/:studentId`, component: () => import('./screens/reportStudent.vue'), props: { section: name } },
-      { path: 'list/:studentId/:chapterId', component: listScreen(name) },
+      {
+        path: `:${codeParam}/:studentId`,
+        component: () => import('./screens/reportStudent.vue'),
+        props: { section: name },
+        meta: aheadBy(SECTIONS[name].actions.ahead),
+      },
+      { path: 'list/:studentId/:chapterId', component: listScreen(name), meta: aheadBy(SECTIONS[name].actions.listAhead) },
     ],
   }
 }

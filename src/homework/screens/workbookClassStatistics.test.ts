@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { refused, screenTestHooks } from '@/testing'
-import { makeDemo, openStatistics, SELECT_PATH, settle, statisticsOfBothTypes } from '../test-fixtures'
+import { afterNavigation, refused, screenTestHooks } from '@/testing'
+import { makeDemo, openFirstWorkbook, openStatistics, SELECT_PATH, settle, statisticsOfBothTypes } from '../test-fixtures'
 
 screenTestHooks()
 
@@ -105,5 +105,31 @@ describe('exercise statistics', () => {
     await screen.wrapper.find('.icon-bianji').trigger('click')
     await settle()
     expect(screen.path()).toBe('/main/index/workbookByClass/workbook/100001')
+  })
+})
+
+describe('reads asked for ahead', () => {
+  it('each screen’s first read has gone out, once, by the time its route is current; a tab loaded already asks nothing', async () => {
+    const { api, screen, tab } = await openStatistics()
+    const reads = ['workbook/class', 'workbook/class/chapter', 'workbook/class/camera'] as const
+    const count = (path: string) => api.requests(path).length
+    // What had been sent when each route became current, before its screen was drawn.
+    const onArrival: Record<string, number>[] = []
+    screen.router.afterEach(() => void onArrival.push(Object.fromEntries(reads.map((path) => [path, count(path)]))))
+
+    await tab('作业详情')
+    expect(onArrival.at(-1)!['workbook/class/camera']).toBe(1)
+    await tab('作业统计')
+    await tab('作业详情')
+    expect([count('workbook/class/camera'), count('workbook/class/exercise')]).toEqual([1, 1])
+
+    // The class again from the class list: its workbooks, then the workbook's tree.
+    await screen.go('/main/index/workbookByClass/')
+    await afterNavigation(screen.router, () => screen.shown()[0].find('.van-cell').trigger('click'))
+    expect(onArrival.at(-1)!['workbook/class']).toBe(2)
+    await settle()
+    await openFirstWorkbook(screen)
+    expect(onArrival.at(-1)!['workbook/class/chapter']).toBe(2)
+    expect(reads.map(count)).toEqual([2, 2, 1])
   })
 })

@@ -107,6 +107,31 @@ describe('chapter screen: subject and textbook', () => {
     expect(api.requests('summary')).toHaveLength(2)
   })
 
+  it('a student opened as the picker opens one: the chapters, then a chapter’s first page, have gone out by each arrival, once', async () => {
+    const api = recordApi({ summary: ok(makeGroups()), 'summary/list-loose-win-exercise': ok({ list: [] }) })
+    const screen = await openRecords(chapterPath('break'))
+    await settle()
+    const reads = ['summary', 'summary/list-loose-win-exercise']
+    const onArrival: number[][] = []
+    screen.router.afterEach(() => void onArrival.push(reads.map((path) => api.requests(path).length)))
+    await screen.go('/main/classes')
+    screen.store.commit('STUDENT_INFO', makeStudent({ id: '1002', name: '唐浩然' }))
+    await screen.store.dispatch('clearBreak')
+    await screen.go('/main/classes/break/100001/1002')
+    expect(onArrival.at(-1)).toEqual([2, 0])
+    await settle()
+    const arrived = nextNavigation(screen.router)
+    await screen.wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text() === '12.1 全等')!
+      .trigger('click')
+    await arrived
+    expect(onArrival.at(-1)).toEqual([2, 1])
+    await settle()
+    expect(reads.map((path) => api.requests(path).length)).toEqual([2, 1])
+    expect(api.requests('summary').at(-1)!.url.searchParams.get('student_id')).toBe('1002')
+  })
+
   it.each(['brushed', 'brush'])('%s: after no chapters, the same student tapped again loads again', async (module) => {
     let answer: unknown = ok([])
     const api = recordApi({ summary: () => answer })
