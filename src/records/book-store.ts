@@ -134,11 +134,12 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
     async [a.load]({ commit, rootState }, textbookId: string | number) {
       return readInto(commit, m.loaded, 'summary', chaptersQuery(rootState, textbookId))
     },
-    // A student opened from the picker finds the chapters cleared; the screen asks for the first textbook
-    // of the subject kept, once it has checked that the student has that subject.
+    // A student opened from the picker finds the chapters cleared, or none yet; the screen asks for the first
+    // textbook of the subject kept, once it has checked that the student has that subject.
     [a.ahead]({ state, rootState, rootGetters }, to: RouteLocationNormalized) {
       const student = openedStudent({ getters: rootGetters })
-      if (!state.index.isReset || !student || fallbackSubject(student, state.subjectId) !== undefined) return
+      const willAsk = state.index.isReset || state.index.list.length === 0
+      if (!willAsk || !student || fallbackSubject(student, state.subjectId) !== undefined) return
       const textbook = textbooksOf(student.textbook, state.subjectId)[0]
       if (textbook) readAhead('summary', chaptersQuery(onRoute(rootState, to), textbook.id))
     },
