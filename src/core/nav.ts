@@ -1,7 +1,9 @@
 import { getCurrentInstance, inject, onUnmounted, unref } from 'vue'
 import { matchedRouteKey, useRouter } from 'vue-router'
 import { isCodeFailure } from './code-failures'
+import { readyRoute } from './modules'
 import { resolveTarget } from './resolve'
+import { appStore } from './store'
 
 /** A move whose screen's code could not be fetched has been told (the router's own step): the teacher stays. */
 function toldCodeFailure(error: unknown): void {
@@ -21,6 +23,8 @@ export interface Nav extends Moves {
    * takes them before it sends the request.
    */
   here(): Moves
+  /** Readies a target that a move will follow once a reply is in: its code and modules load meanwhile (`readyRoute`). */
+  ready(target: string): void
 }
 
 /**
@@ -46,6 +50,7 @@ export function useNav(): Nav {
   })
   return {
     ...moves(isShown),
+    ready: (target) => readyRoute(appStore(), router, resolve(target)),
     here() {
       // Every finished navigation makes a new current route, so the same one means nobody moved.
       const now = router.currentRoute.value

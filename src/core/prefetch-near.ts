@@ -1,17 +1,14 @@
-import type { RouteComponent, RouteLocationNormalized, RouteRecordNormalized, RouteRecordRaw, Router } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordNormalized, RouteRecordRaw, Router } from 'vue-router'
 import { childrenOf, openDoor } from './doors'
+import { lazyScreens } from './modules'
 
 // The walk of the prefetch (core/prefetch.ts), in a chunk of its own: it comes with the first prefetch, after the launch.
 
 type Loader = () => Promise<unknown>
 
-/** A route's code still to come: a lazy screen (as the router tells one from a component) and the modules it registers. */
+/** A route's code still to come: its lazy screens and the modules it registers. */
 function loadersOf(record: RouteRecordRaw): Loader[] {
-  const screens = [record.component, ...Object.values(record.components ?? {})].filter(
-    (screen): screen is () => Promise<RouteComponent> =>
-      typeof screen === 'function' && !('displayName' in screen || 'props' in screen || '__vccOpts' in screen),
-  )
-  return [...screens, ...(record.meta?.registers ?? []).map((lazy) => lazy.load)]
+  return [...lazyScreens(record), ...(record.meta?.registers ?? []).map((lazy) => lazy.load)]
 }
 
 const idle = () =>

@@ -71,7 +71,7 @@ describe('student picker', () => {
   })
 
   it.each(['brushed', 'report', 'break'])(
-    'with type %s, a tap loads the record, then clears the record modules, then opens the record path',
+    'with type %s, a tap loads the record (the record screen readied meanwhile), then clears the record modules, then opens the record path',
     async (type) => {
       let answer!: () => void
       const held = new Promise<void>((resolve) => (answer = resolve))
@@ -87,6 +87,8 @@ describe('student picker', () => {
       await flushPromises()
       expect(screen.store.state.tools.isLoading).toBe(true)
       expect(cleared).toEqual([])
+      // The section's module is registered while the record travels (the brushed one was not before).
+      expect(screen.store.hasModule(type)).toBe(true)
       await afterNavigation(screen.router, answer)
       expect(screen.path()).toBe(`/main/classes/${type}/100002/1037`)
       expect(api.requests('class/student')[0].url.searchParams.get('id')).toBe('1037')
