@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { afterAction, afterNavigation, afterToast, nextNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { classApi, openAt } from '../test-fixtures'
-import PullRefresh from '@/widgets/pullRefresh.vue'
 
 screenTestHooks()
 
@@ -58,7 +57,7 @@ describe('class detail', () => {
     let answer: unknown = refused('网络异常')
     const api = classApi(undefined, { 'class/myClassmateList': () => answer })
     const screen = await openAt('/main/classes/manager/class/100001')
-    const pull = screen.wrapper.findComponent(PullRefresh)
+    const pull = screen.wrapper.findComponent({ name: 'van-pull-refresh' })
     answer = ok({ classname: '初二(1)班', classcode: '100001', applyState: false, classmates: [] })
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useShell } from '@/platform'
 import { createFakeShell } from '@/platform/fake'
-import PullRefresh from '@/widgets/pullRefresh.vue'
 import { appConfig } from '@/core/config'
 import {
   afterAction,
@@ -99,7 +98,7 @@ describe('interact tab', () => {
   it('a pull-down refresh asks again and closes its indicator, after a failure too', async () => {
     let reply: unknown = flags(0, 0, 0)
     const screen = await openInteract({ message: () => reply })
-    const pull = screen.wrapper.findComponent(PullRefresh)
+    const pull = screen.wrapper.findComponent({ name: 'van-pull-refresh' })
     reply = flags(0, 1, 0)
     pull.vm.$emit('update:modelValue', true)
     await afterAction(screen.store, 'getInteract', () => pull.vm.$emit('refresh'))
