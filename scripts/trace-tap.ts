@@ -93,8 +93,7 @@ function report(events: TraceEvent[]) {
   }
   console.log(
     '  requests (sent…answered):',
-    sent.map((event) => `+${ms(event.ts - down.ts)}${answered(event)} ${new URL(event.args!.data!.url!).pathname}`).join(', ') ||
-      'none',
+    sent.map((event) => `+${ms(event.ts - down.ts)}${answered(event)} ${new URL(event.args!.data!.url!).pathname}`).join(', ') || 'none',
   )
   console.log('  tasks over 4 ms (start, length, then script / style / layout / paint / gc in it):')
   for (const task of main.filter((event) => event.name === 'RunTask' && event.ts >= down.ts - 1000 && (event.dur ?? 0) > 4000)) {
