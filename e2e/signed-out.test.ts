@@ -47,12 +47,14 @@ describe('a token the service no longer accepts', () => {
     await expect.poll(() => storedToken(page)).toBeNull()
     expect(await form.getByPlaceholder('手机号').inputValue()).toBe(DEMO.mobile)
 
-    // A wrong password keeps the form and both fields, as on the sign-in screen.
+    // A wrong password keeps the form and both fields, as on the sign-in screen. Tried once the first
+    // toast's flag is down (1500 ms): a toast asked for while it is still up would only swap its text.
+    await page.waitForTimeout(1600)
     await form.getByPlaceholder('密码').fill('wrong-password')
     await form.getByRole('button', { name: '登录', exact: true }).click()
     await shows(page.getByText('手机号或密码错误', { exact: true }))
     await hides(page.getByText('请稍候'))
-    // A toast asked for while the last one's flag is still up (1500 ms) would only swap its text.
+    // The same again before the next attempt's toast.
     await page.waitForTimeout(1600)
     await shows(form)
     expect(await form.getByPlaceholder('密码').inputValue()).toBe('wrong-password')
