@@ -131,18 +131,18 @@ function fetchBody(url: string, init: RequestInit): Promise<string> {
  */
 export function readAhead(path: string, query: Fields): void {
   if (!shell().network.isOnline()) return
-  let url: string
+  let prepared: ReturnType<typeof prepare>
   try {
-    url = prepare({ method: 'get', path, query }).url
+    prepared = prepare({ method: 'get', path, query })
   } catch {
     return
   }
   const now = Date.now()
   for (const [address, asked] of askedAhead) if (now - asked.at >= AHEAD_MS) askedAhead.delete(address)
-  const body = fetchBody(url, { method: 'GET' })
+  const body = fetchBody(prepared.url, prepared.init)
   // Failing unasked for is nobody's business; the screen's request meets the failure as its own.
   body.catch(() => {})
-  askedAhead.set(url, { body, at: now })
+  askedAhead.set(prepared.url, { body, at: now })
 }
 
 function takeAhead(url: string): Promise<string> | undefined {

@@ -63,12 +63,14 @@ export async function openDoor(router: Router, record: RouteRecordRaw | RouteRec
  * The guard for paths behind a door not yet opened: adds the feature's routes, then enters the
  * same location again, now matched by the real routes (or by none, like any unknown path).
  */
+/** Whether the navigation to `to` is a step back or forward through the history, which has moved the address already (a push or a replace moves it after the guards). */
+export const isHistoryStep = (router: Router, to: RouteLocationNormalized): boolean => router.options.history.location === to.fullPath
+
 export async function openDoors(router: Router, to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
   const shut = to.matched.find((record) => isShut(router, record))
   if (!shut) return true
   await openDoor(router, shut)
   // After a step back or forward the address is already the target's: replacing it keeps the history as it was.
   // A push or a replace goes on as it was asked.
-  const stepped = router.options.history.location === to.fullPath
-  return stepped ? { path: to.path, query: to.query, hash: to.hash, replace: true } : to.fullPath
+  return isHistoryStep(router, to) ? { path: to.path, query: to.query, hash: to.hash, replace: true } : to.fullPath
 }

@@ -30,11 +30,11 @@ export async function registerRouteModules(store: AppStore, to: Pick<RouteLocati
 }
 
 /**
- * On a move forward (a push or a replace, not a step back through the history, whose screens are kept
+ * On a move forward (a push or a replace, not a step back or forward through the history, whose screens are kept
  * and mostly read nothing), asks ahead for the reads the route's screens name.
  */
-export function askAhead(store: AppStore, to: RouteLocationNormalized, isStepBack: boolean): void {
-  if (isStepBack) return
+export function askAhead(store: AppStore, to: RouteLocationNormalized, isHistoryStep: boolean): void {
+  if (isHistoryStep) return
   for (const record of to.matched) record.meta.ahead?.(store, to)
 }
 

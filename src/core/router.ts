@@ -1,6 +1,6 @@
 import { createRouter, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { followCodeFailures } from './code-failures'
-import { openDoors } from './doors'
+import { isHistoryStep, openDoors } from './doors'
 import { askAhead, registerRouteModules } from './modules'
 import { closePopupsOnHistoryBack } from './popups'
 import { storedToken } from './session'
@@ -25,8 +25,7 @@ export function createAppRouter(store: AppStore, history: RouterHistory, routes:
   router.beforeEach((to) => openDoors(router, to))
   router.beforeResolve(async (to) => {
     await registerRouteModules(store, to)
-    // A step through the history has moved the address already; a push or a replace moves it after the guards.
-    askAhead(store, to, history.location === to.fullPath)
+    askAhead(store, to, isHistoryStep(router, to))
   })
   router.afterEach((to, _from, failure) => {
     if (!failure) store.commit('ROUTE_CHANGED', mirrorRoute(to))

@@ -8,6 +8,16 @@ recordScreenHooks()
 const chapterPath = (module: string) => `/main/classes/${module}/100001/1001`
 const textbookOf = (request: SentRequest) => request.url.searchParams.get('textbook_id')
 
+/** Taps the sub-chapter "12.1 全等" and waits until its list is open. */
+async function openSubChapter(screen: Awaited<ReturnType<typeof openRecords>>) {
+  const arrived = nextNavigation(screen.router)
+  await screen.wrapper
+    .findAll('.van-cell')
+    .find((c) => c.text() === '12.1 全等')!
+    .trigger('click')
+  await arrived
+}
+
 describe.each(Object.values(SECTIONS))('chapter screen of $module', (section) => {
   it('shows the first mathematics textbook’s chapters; a group tap stores the offset plus 100; a sub-chapter opens the list cleared', async () => {
     const api = recordApi({ summary: ok(makeGroups()) })
@@ -24,12 +34,7 @@ describe.each(Object.values(SECTIONS))('chapter screen of $module', (section) =>
     expect(screen.store.getters[section.getters.scroll]).toBe(100)
 
     screen.store.commit(section.mutations.listScroll, 300)
-    const arrived = nextNavigation(screen.router)
-    await screen.wrapper
-      .findAll('.van-cell')
-      .find((c) => c.text() === '12.1 全等')!
-      .trigger('click')
-    await arrived
+    await openSubChapter(screen)
     expect(screen.path()).toBe(`/main/classes/${section.module}/list/1001/11201`)
     expect(screen.store.getters[section.getters.listIsReset]).toBe(true)
     expect(screen.store.getters[section.getters.listScroll]).toBe(0)
@@ -120,12 +125,7 @@ describe('chapter screen: subject and textbook', () => {
     await screen.go('/main/classes/break/100001/1002')
     expect(onArrival.at(-1)).toEqual([2, 0])
     await settle()
-    const arrived = nextNavigation(screen.router)
-    await screen.wrapper
-      .findAll('.van-cell')
-      .find((c) => c.text() === '12.1 全等')!
-      .trigger('click')
-    await arrived
+    await openSubChapter(screen)
     expect(onArrival.at(-1)).toEqual([2, 1])
     await settle()
     expect(reads.map((path) => api.requests(path).length)).toEqual([2, 1])
