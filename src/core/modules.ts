@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import type { RouteComponent, RouteLocationNormalized, RouteMeta, RouteRecordRaw, Router } from 'vue-router'
+import type { RouteLocationNormalized, RouteMeta } from 'vue-router'
 import type { AppStore, RootState } from './store'
 
 /** A feature's store module, loaded with the feature and registered on its first entry. */
@@ -40,22 +40,3 @@ export function askAhead(store: AppStore, to: RouteLocationNormalized, isHistory
 
 /** A route whose screen's first read is asked for ahead by the store action of that name, given the route. */
 export const aheadBy = (action: string): RouteMeta => ({ ahead: (store, to) => void store.dispatch(action, to) })
-
-/** A route's screens whose code comes on first use, as the router tells such a loader from a component. */
-export function lazyScreens(record: Pick<RouteRecordRaw, 'component' | 'components'>): (() => Promise<RouteComponent>)[] {
-  return [record.component, ...Object.values(record.components ?? {})].filter(
-    (screen): screen is () => Promise<RouteComponent> =>
-      typeof screen === 'function' && !('displayName' in screen || 'props' in screen || '__vccOpts' in screen),
-  )
-}
-
-/**
- * Loads the code and registers the modules of a route a tap is about to open once a reply is in, while
- * that reply travels: the move then finds them at hand. A piece that fails here fails again, and is told,
- * on the move itself.
- */
-export function readyRoute(store: AppStore, router: Router, target: string): void {
-  const to = router.resolve(target)
-  for (const record of to.matched) for (const load of lazyScreens(record)) void load().catch(() => {})
-  void registerRouteModules(store, to).catch(() => {})
-}

@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, unref } from 'vue'
 import { matchedRouteKey, useRouter } from 'vue-router'
 import { isCodeFailure } from './code-failures'
-import { readyRoute } from './modules'
+import { aheadCode } from './prefetch'
 import { resolveTarget } from './resolve'
 import { appStore } from './store'
 
@@ -50,7 +50,13 @@ export function useNav(): Nav {
   })
   return {
     ...moves(isShown),
-    ready: (target) => readyRoute(appStore(), router, resolve(target)),
+    ready: (target) => {
+      const to = resolve(target)
+      // Like the prefetch it belongs to, it fails quietly: the move itself tells.
+      void aheadCode()
+        .then(({ readyRoute }) => readyRoute(appStore(), router, to))
+        .catch(() => {})
+    },
     here() {
       // Every finished navigation makes a new current route, so the same one means nobody moved.
       const now = router.currentRoute.value

@@ -1,8 +1,29 @@
-import type { RouteLocationNormalized, RouteRecordNormalized, RouteRecordRaw, Router } from 'vue-router'
+import type { RouteComponent, RouteLocationNormalized, RouteRecordNormalized, RouteRecordRaw, Router } from 'vue-router'
 import { childrenOf, openDoor } from './doors'
-import { lazyScreens } from './modules'
+import { registerRouteModules } from './modules'
+import type { AppStore } from './store'
 
-// The walk of the prefetch (core/prefetch.ts), in a chunk of its own: it comes with the first prefetch, after the launch.
+// Code fetched ahead of a tap (`aheadCode`): the walk of the prefetch (core/prefetch.ts) and the readying
+// of a move (`nav.ready`).
+
+/** A route's screens whose code comes on first use, as the router tells such a loader from a component. */
+function lazyScreens(record: Pick<RouteRecordRaw, 'component' | 'components'>): (() => Promise<RouteComponent>)[] {
+  return [record.component, ...Object.values(record.components ?? {})].filter(
+    (screen): screen is () => Promise<RouteComponent> =>
+      typeof screen === 'function' && !('displayName' in screen || 'props' in screen || '__vccOpts' in screen),
+  )
+}
+
+/**
+ * Loads the code and registers the modules of a route a tap is about to open once a reply is in, while
+ * that reply travels: the move then finds them at hand. A piece that fails here fails again, and is told,
+ * on the move itself.
+ */
+export function readyRoute(store: AppStore, router: Router, target: string): void {
+  const to = router.resolve(target)
+  for (const record of to.matched) for (const load of lazyScreens(record)) void load().catch(() => {})
+  void registerRouteModules(store, to).catch(() => {})
+}
 
 type Loader = () => Promise<unknown>
 

@@ -8,6 +8,9 @@ import { online } from './network'
 export const QUIET_AFTER_LAUNCH_MS = 1000
 export const QUIET_AFTER_MOVE_MS = 300
 
+/** The code that fetches code ahead of a tap, in a chunk of its own that comes with its first use, after the launch. */
+export const aheadCode = () => import('./prefetch-near')
+
 export interface Connection {
   saveData?: boolean
   effectiveType?: string
@@ -40,7 +43,9 @@ export function installPrefetch(router: Router, connection = (navigator as { con
       waiting = undefined
       if (!online.value || sparesData(connection)) return
       // The walk's own code comes now, out of the launch's way; like every piece, it fails quietly.
-      void import('./prefetch-near').then(({ prefetchNear }) => prefetchNear(router, to, () => moves === move)).catch(() => {})
+      void aheadCode()
+        .then(({ prefetchNear }) => prefetchNear(router, to, () => moves === move))
+        .catch(() => {})
     }
     wait()
   })

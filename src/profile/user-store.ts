@@ -4,7 +4,8 @@ import { settleActions, tokenOf } from '@/core/actions'
 import { busy, leave } from '@/core/feedback'
 import { listOf } from '@/core/lists'
 import type { RootState } from '@/core/store'
-import samplePicture from '@/assets/sample-picture.svg'
+// A file of its own, not inlined: it is shown only on the crop screen, and the entry stays small.
+import samplePicture from '@/assets/sample-picture.svg?no-inline'
 import type { ClassEntry } from '@/widgets/types'
 
 export interface UserState {

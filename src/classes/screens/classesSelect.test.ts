@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { recordModules as recordModuleOf } from '@/records/book-store'
 import { report } from '@/records/report-store'
@@ -88,7 +88,7 @@ describe('student picker', () => {
       expect(screen.store.state.tools.isLoading).toBe(true)
       expect(cleared).toEqual([])
       // The section's module is registered while the record travels (the brushed one was not before).
-      expect(screen.store.hasModule(type)).toBe(true)
+      await vi.waitFor(() => expect(screen.store.hasModule(type)).toBe(true))
       await afterNavigation(screen.router, answer)
       expect(screen.path()).toBe(`/main/classes/${type}/100002/1037`)
       expect(api.requests('class/student')[0].url.searchParams.get('id')).toBe('1037')
