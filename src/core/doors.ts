@@ -59,13 +59,13 @@ export async function openDoor(router: Router, record: RouteRecordRaw | RouteRec
   door.opened = routes
 }
 
+/** Whether the navigation to `to` is a step back or forward through the history, which has moved the address already (a push or a replace moves it after the guards). */
+export const isHistoryStep = (router: Router, to: RouteLocationNormalized): boolean => router.options.history.location === to.fullPath
+
 /**
  * The guard for paths behind a door not yet opened: adds the feature's routes, then enters the
  * same location again, now matched by the real routes (or by none, like any unknown path).
  */
-/** Whether the navigation to `to` is a step back or forward through the history, which has moved the address already (a push or a replace moves it after the guards). */
-export const isHistoryStep = (router: Router, to: RouteLocationNormalized): boolean => router.options.history.location === to.fullPath
-
 export async function openDoors(router: Router, to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
   const shut = to.matched.find((record) => isShut(router, record))
   if (!shut) return true
