@@ -36,14 +36,18 @@ describe.each(twins)('%s', (_, settings, field) => {
     expect(wrapper.emitted('on-click-open')).toEqual([[0], [1]])
   })
 
-  it('lists the entries of its own field and gives back the tapped chapter_id only', async () => {
+  it('lists the entries of its own field, drawn once a group is first opened, and gives back the tapped chapter_id only', async () => {
     const { wrapper, sections } = setup()
+    expect(sections().map((s) => s.findAll('.van-cell').length)).toEqual([0, 1, 0])
+    await sections()[0].find('button').trigger('click')
+    // Closed again, its rows stay for the closing fold.
+    await sections()[0].find('button').trigger('click')
     const rows = sections()[0].findAll('.van-cell')
     expect(rows.map((r) => r.text())).toEqual(['小节11', '小节12', '小节13'])
     expect(sections()[0].find('.van-cell__right-icon').exists()).toBe(false)
     await rows[2].trigger('click')
     expect(wrapper.emitted('on-click-chapter')).toEqual([[13]])
-    expect(wrapper.emitted('on-click-open')).toBeUndefined()
+    expect(wrapper.emitted('on-click-open')).toEqual([[0], [0]])
     expect(sections()[2].findAll('.van-cell')).toHaveLength(0)
   })
 

@@ -10,6 +10,9 @@ const textbookOf = (request: SentRequest) => request.url.searchParams.get('textb
 
 /** Taps the sub-chapter "12.1 全等" and waits until its list is open. */
 async function openSubChapter(screen: Awaited<ReturnType<typeof openRecords>>) {
+  // A closed group draws no rows: the teacher opens it first.
+  const group = screen.wrapper.findAll('.accordion .section').find((s) => s.find('.title').text() === '第十二章 全等三角形')!
+  if (!group.classes('open')) await group.find('button').trigger('click')
   const arrived = nextNavigation(screen.router)
   await screen.wrapper
     .findAll('.van-cell')
