@@ -3,7 +3,7 @@
 // content (its first class, message, row or title). Three columns: a first visit on a local link, a
 // revisit (the app started again in the same browser: its code in the HTTP cache, replies kept on the
 // device) and a first visit on a slow 4G link. Between taps the teacher reads the screen: the walk goes
-// on once the network has been quiet for a second.
+// on once a second has passed since the content showed and the network has been quiet for a second.
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core'
 import { studentName } from '../server/seeds/classes'
 import { RECORDS_DEMO } from '../server/seeds/records'
@@ -15,7 +15,7 @@ export type TapColumn = (typeof TAP_COLUMNS)[number]
 /** Slow 4G as the start-up tools emulate it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const SLOW_4G_RTT_MS = 150
 const SLOW_4G = { offline: false, latency: SLOW_4G_RTT_MS, downloadThroughput: 200_000, uploadThroughput: 93_750 }
-/** How long the network stays quiet before the next tap: the teacher reading the screen. */
+/** How long the teacher reads a screen before the next tap, the network quiet for as long. */
 const READING_MS = 1000
 
 /** What shows that the next screen is there: the first element matching `css` (holding `text`, if given). */
@@ -154,11 +154,13 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
     if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling })
     const { quiet } = quietNetwork(cdp)
+    // A screen that asked for nothing is still read: quiet as the network has been, nobody taps on in a moment.
+    const read = () => Promise.all([quiet(READING_MS), new Promise((done) => setTimeout(done, READING_MS))])
     await page.goto(url + 'main/index')
     await page.getByText('批改作业', { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
     // The driver's first wait in the page compiles its helper script there: not during the first tap.
     await page.waitForFunction(() => true)
-    await quiet(READING_MS)
+    await read()
     const figures: number[] = []
     for (const step of WALK) {
       if (step === BACK) {
@@ -167,7 +169,7 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
           await page.goBack()
         }
         await page.locator('.main-shell__tab').first().waitFor({ state: 'visible', timeout: 30000 })
-        await quiet(READING_MS)
+        await read()
         continue
       }
       const target = step.tap(page)
@@ -182,7 +184,7 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
         })
       figures.push(await page.evaluate(() => ((t) => t.at - t.tap)((window as unknown as { __tap: { at: number; tap: number } }).__tap)))
       await watch?.after(step.name, page, cdp, figures[figures.length - 1])
-      await quiet(READING_MS)
+      await read()
     }
     return figures
   } finally {
