@@ -22,7 +22,7 @@ function lazyScreens(record: Pick<RouteRecordRaw, 'component' | 'components'>): 
 export function readyRoute(store: AppStore, router: Router, target: string): void {
   const to = router.resolve(target)
   for (const record of to.matched) {
-    for (const load of lazyScreens(record)) void fetchCode(router, load).catch(() => {})
+    for (const load of lazyScreens(record)) void load().catch(() => {})
   }
   void registerRouteModules(store, to).catch(() => {})
 }
@@ -32,22 +32,6 @@ type Loader = () => Promise<unknown>
 /** A route's code still to come: its lazy screens and the modules it registers. */
 function loadersOf(record: RouteRecordRaw): Loader[] {
   return [...lazyScreens(record), ...(record.meta?.registers ?? []).map((lazy) => lazy.load)]
-}
-
-/**
- * Fetches and compiles a piece of code. A screen is then kept in the routes that name its loader, as the
- * router does once a move has loaded it: a move there waits on nothing.
- */
-async function fetchCode(router: Router, load: Loader): Promise<void> {
-  const loaded = await load()
-  const screen = typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : loaded
-  for (const route of router.getRoutes()) {
-    for (const [name, component] of Object.entries(route.components ?? {})) {
-      if (component !== load) continue
-      route.mods[name] = loaded
-      route.components![name] = screen as RouteComponent
-    }
-  }
 }
 
 const idle = () =>
@@ -79,7 +63,7 @@ export async function prefetchNear(router: Router, to: RouteLocationNormalized, 
         if (!isCurrent()) return
         fetched.add(loader)
         // A piece that fails to come now is asked for again on the tap, which tells the teacher if it fails then.
-        await fetchCode(router, loader).catch(() => fetched.delete(loader))
+        await loader().catch(() => fetched.delete(loader))
       }
     }
   }

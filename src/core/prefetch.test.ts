@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { createStore } from 'vuex'
 import { makeApp } from '@/testing'
 import { door } from './doors'
 import { online } from './network'
 import { installPrefetch, QUIET_AFTER_LAUNCH_MS, sparesData } from './prefetch'
-import { prefetchNear, readyRoute } from './prefetch-near'
-import type { AppStore } from './store'
+import { prefetchNear } from './prefetch-near'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -74,21 +72,6 @@ describe('the prefetch of the code one tap away', () => {
     expect(asked).toEqual(['a', 'a/next', 'a/list', 'b routes', 'b module', 'b'])
     // The door is open: its named route resolves before any entry.
     expect(router.resolve({ name: 'b' }).path).toBe('/main/b')
-    // Each screen is kept in its route, so the moves there wait on no code.
-    asked.splice(0)
-    await router.push('/main/a/next/1')
-    await router.push('/main/b')
-    expect(asked).toEqual([])
-  })
-
-  it('readies a move a tap will make: its screens are kept in their routes', async () => {
-    const { router, asked } = table()
-    await router.push('/main/a')
-    asked.splice(0)
-    readyRoute(createStore({}) as AppStore, router, '/main/a/list/far')
-    await vi.waitFor(() => expect(asked).toEqual(['a/list/far']))
-    await router.push('/main/a/list/far')
-    expect(asked).toEqual(['a/list/far'])
   })
 
   it('stops once the teacher has moved on, and asks for each piece once', async () => {
