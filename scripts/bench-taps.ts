@@ -154,7 +154,7 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
     if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling })
     const { quiet } = quietNetwork(cdp)
-    // A screen that asked for nothing is still read: quiet as the network has been, nobody taps on in a moment.
+    // A screen that asked for nothing is read too: however long the network has been quiet, nobody taps again the moment it shows.
     const read = () => Promise.all([quiet(READING_MS), new Promise((done) => setTimeout(done, READING_MS))])
     await page.goto(url + 'main/index')
     await page.getByText('批改作业', { exact: true }).waitFor({ state: 'visible', timeout: 30000 })

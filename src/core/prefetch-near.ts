@@ -21,9 +21,7 @@ function lazyScreens(record: Pick<RouteRecordRaw, 'component' | 'components'>): 
  */
 export function readyRoute(store: AppStore, router: Router, target: string): void {
   const to = router.resolve(target)
-  for (const record of to.matched) {
-    for (const load of lazyScreens(record)) void load().catch(() => {})
-  }
+  for (const record of to.matched) for (const load of lazyScreens(record)) void load().catch(() => {})
   void registerRouteModules(store, to).catch(() => {})
 }
 
