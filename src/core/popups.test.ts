@@ -131,6 +131,27 @@ describe('a frame that holds back steps (the sign-in form over a screen)', () =>
   })
 })
 
+describe('popups drawn on their first opening', () => {
+  it('a screen’s dialogs and sheet are drawn once asked for, and stay drawn closed', async () => {
+    const screen = await openWithBackButton('/main/user')
+    await screen.router.push('/main/user/settings/')
+    await flushPromises()
+    // The kit draws a closed popup's own markup late anyway: what is not drawn is the popup itself, its overlay and transitions.
+    const drawn = () => screen.wrapper.findAllComponents({ name: 'van-popup' }).filter((popup) => popup.element.isConnected).length
+    expect(drawn()).toBe(0)
+
+    await screen.tap('.van-cell', '退出登录')
+    expect(shownPopups().map((popup) => popup.textContent)).toEqual([expect.stringContaining('是否退出登录')])
+    await screen.pressBack()
+    expect(shownPopups()).toEqual([])
+    expect(drawn()).toBe(1)
+
+    await screen.tap('.van-cell', '深色模式')
+    expect(shownPopups().map((popup) => popup.classList.contains('van-action-sheet'))).toEqual([true])
+    expect(drawn()).toBe(2)
+  })
+})
+
 describe('closeTopPopup', () => {
   it('closes the popup opened last first, and says when none shows', async () => {
     const first = ref(false)

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount, watch, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { Router } from 'vue-router'
 
 /** A popup, sheet or dialog that a back step closes while it shows. */
@@ -27,6 +27,17 @@ export function useBackCloses(shown: Ref<boolean>): Ref<boolean> {
   layers.add(layer)
   onBeforeUnmount(() => layers.delete(layer))
   return shown
+}
+
+/**
+ * True from the first time `shown` is: a popup, sheet or dialog drawn (`v-if`) on its first opening rather
+ * than with its screen, which then creates none of its parts. Given `transition-appear`, the kit's popup
+ * drawn already open comes in as it always does.
+ */
+export function drawnOnceShown(shown: () => boolean): Readonly<Ref<boolean>> {
+  const drawn = ref(false)
+  watch(shown, (now) => now && (drawn.value = true), { immediate: true })
+  return drawn
 }
 
 const holds = new Set<Readonly<Ref<boolean>>>()
