@@ -5,6 +5,7 @@ import { createFakeShell } from '@/platform/fake'
 import { fakeApi, ok, refused } from '@/testing'
 import { AHEAD_MS, api, ApiFailure, encodeFields, FORM_CONTENT_TYPE, readAhead, type Fields, type Write } from './api'
 import { busy } from './feedback'
+import { underWay } from './network'
 import { createAppStore, type AppStore } from './store'
 
 let store: AppStore
@@ -144,6 +145,23 @@ describe('the request step', () => {
   it('encodes a value shared by two fields (no cycle) in both', () => {
     const shared = { a: 1 }
     expect(decodeURIComponent(encodeFields({ x: shared, y: shared }))).toBe('x[a]=1&y[a]=1')
+  })
+})
+
+describe('the requests on their way', () => {
+  it.each([
+    ['answered', () => ok([])],
+    ['failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answered with HTTP 500', () => new Response('', { status: 500 })],
+  ])('are counted until the reply is in: %s', async (_, reply: () => unknown) => {
+    let answer!: () => void
+    fakeApi({ 'class/list': () => new Promise<void>((done) => (answer = done)).then(reply) })
+    const read = api.get('class/list', {}).catch(() => undefined)
+    expect(underWay.requests).toBe(1)
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    answer()
+    await read
+    expect(underWay.requests).toBe(0)
   })
 })
 

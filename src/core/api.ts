@@ -2,7 +2,7 @@ import type { ApiRequest, Envelope, Fields, Write } from './api-types'
 import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
 import { shell } from '@/platform'
-import { markFilled, refreshing, TEXT_NETWORK, TEXT_OFFLINE } from './network'
+import { markFilled, refreshing, TEXT_NETWORK, TEXT_OFFLINE, underWay } from './network'
 import { refuseToken } from './session'
 import { appStore } from './store'
 
@@ -115,12 +115,16 @@ const askedAhead = new Map<string, AskedAhead>()
 function fetchBody(url: string, init: RequestInit): Promise<string> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  underWay.requests++
   return fetch(url, { ...init, signal: controller.signal })
     .then((response) => {
       if (!response.ok) throw new Error(`HTTP ${response.status}`)
       return response.text()
     })
-    .finally(() => clearTimeout(timer))
+    .finally(() => {
+      clearTimeout(timer)
+      underWay.requests--
+    })
 }
 
 /**

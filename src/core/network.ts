@@ -17,6 +17,9 @@ export const pulling = ref(0)
 /** Taps whose next screen waits for a reply before it can show (the progress bar's cue, with the route's code). */
 export const nextScreenWaits = ref(0)
 
+/** The service's requests on their way (counted by the API client): the network is not quiet while one is. */
+export const underWay = { requests: 0 }
+
 /** Runs the work of a tap that leads to another screen once a reply is in, the progress bar's cue meanwhile. */
 export async function towardsNextScreen<T>(work: () => Promise<T>): Promise<T> {
   nextScreenWaits.value++

@@ -3,13 +3,14 @@ import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { makeApp } from '@/testing'
 import { door } from './doors'
-import { online } from './network'
+import { online, underWay } from './network'
 import { installPrefetch, QUIET_AFTER_LAUNCH_MS, sparesData } from './prefetch'
 import { prefetchNear } from './prefetch-near'
 
 afterEach(() => {
   vi.useRealTimers()
   online.value = true
+  underWay.requests = 0
 })
 
 /** A small table whose lazy pieces note when their code is asked for. */
@@ -122,5 +123,19 @@ describe('the prefetch of the code one tap away', () => {
     expect(asked).toEqual([])
     await vi.runAllTimersAsync()
     expect(asked.sort()).toEqual(expected)
+  })
+
+  it('holds while a reply is on its way, however long it takes', async () => {
+    vi.useFakeTimers()
+    const { router, asked } = table()
+    installPrefetch(router, { effectiveType: '4g' })
+    await router.push('/main/a')
+    asked.splice(0)
+    underWay.requests = 1
+    await vi.advanceTimersByTimeAsync(QUIET_AFTER_LAUNCH_MS * 5)
+    expect(asked).toEqual([])
+    underWay.requests = 0
+    await vi.runAllTimersAsync()
+    expect(asked).toContain('a/next')
   })
 })

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { online } from './network'
+import { online, underWay } from './network'
 
 /**
  * How long the network stays quiet before the code of the screens one tap away is fetched. After the
@@ -22,8 +22,9 @@ export function sparesData(connection: Connection | undefined): boolean {
 }
 
 /**
- * After each move, once the network has been quiet for a while and the main thread is idle, fetches
- * the code one tap away (never offline or while the device spares data, and never during the launch).
+ * After each move, once the network has been quiet for a while (no reply on its way, none come lately) and the
+ * main thread is idle, fetches the code one tap away (never offline or while the device spares data, and never
+ * during the launch).
  */
 export function installPrefetch(router: Router, connection = (navigator as { connection?: Connection }).connection): void {
   if (typeof PerformanceObserver === 'undefined') return
@@ -40,6 +41,8 @@ export function installPrefetch(router: Router, connection = (navigator as { con
     if (failure) return
     const move = ++moves
     waiting = () => {
+      // A reply still on its way: the screen waits for it, and the code ahead must not come in between.
+      if (underWay.requests > 0) return wait()
       waiting = undefined
       if (!online.value || sparesData(connection)) return
       // The walk's own code comes now, out of the launch's way; like every piece, it fails quietly.
