@@ -30,9 +30,9 @@ export function useBackCloses(shown: Ref<boolean>): Ref<boolean> {
 }
 
 /**
- * True from the first time `shown` is: a popup, sheet or dialog drawn (`v-if`) on its first opening rather
- * than with its screen, which then creates none of its parts. Given `transition-appear`, the kit's popup
- * drawn already open comes in as it always does.
+ * True from the first time `shown` is: a popup, sheet or dialog (or a folded section) drawn (`v-if`) on its
+ * first opening rather than with its screen, which then creates none of its parts. Given `transition-appear`,
+ * the kit's popup drawn already open comes in as it always does.
  */
 export function drawnOnceShown(shown: () => boolean): Readonly<Ref<boolean>> {
   const drawn = ref(false)
