@@ -3,9 +3,10 @@ import { online, underWay } from './network'
 
 /**
  * How long the network stays quiet before the code of the screens one tap away is fetched. After the
- * launch it is long enough that the start-up (shown, then the network quiet for half a second) is over.
+ * launch it is long enough that the start-up (shown, then the network quiet for half a second) is over,
+ * and short enough that on a slow link the code of the first tap, a second or so after, has come.
  */
-export const QUIET_AFTER_LAUNCH_MS = 1000
+export const QUIET_AFTER_LAUNCH_MS = 600
 export const QUIET_AFTER_MOVE_MS = 300
 
 /** The code that fetches code ahead of a tap, in a chunk of its own that comes with its first use, after the launch. */

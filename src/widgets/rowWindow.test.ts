@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useRowWindow } from './rowWindow'
+import { useGroupWindow, useRowWindow } from './rowWindow'
 
 afterEach(() => vi.useRealTimers())
 
@@ -59,5 +59,29 @@ describe('useRowWindow', () => {
     rows.value = Array.from({ length: 30 }, (_, i) => `新${i}`)
     await nextTick()
     expect(drawn()).toHaveLength(10)
+  })
+
+  it('windows groups by their heads and rows together, cutting the last group drawn, and draws them whole in the frames after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const groups = [
+      { name: '第一章', rows: ['1.1', '1.2', '1.3'] },
+      { name: '第二章', rows: ['2.1', '2.2', '2.3', '2.4', '2.5', '2.6', '2.7', '2.8'] },
+      { name: '第三章', rows: ['3.1'] },
+    ]
+    let drawn: () => string[] = () => []
+    mount(
+      defineComponent({
+        setup() {
+          const window = useGroupWindow(() => groups, 3)
+          drawn = () => window.value.map((group) => `${group.name}:${group.rows.join(',')}`)
+          return () => h('p', drawn().join(' '))
+        },
+      }),
+    )
+    expect(drawn()).toEqual(['第一章:1.1,1.2,1.3', '第二章:2.1'])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(drawn()).toEqual(['第一章:1.1,1.2,1.3', '第二章:2.1,2.2,2.3,2.4'])
+    await vi.runAllTimersAsync()
+    expect(drawn()).toEqual(['第一章:1.1,1.2,1.3', '第二章:' + groups[1].rows.join(','), '第三章:3.1'])
   })
 })

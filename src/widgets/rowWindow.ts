@@ -35,3 +35,25 @@ export function useRowWindow<T>(rows: () => readonly T[], screenful: number): Co
     return all.length > limit.value ? all.slice(0, limit.value) : all
   })
 }
+
+/**
+ * The same window over a list drawn in groups under heads (a tree of chapters): each group counts as its
+ * head and its rows, and the last group drawn is cut to the room left, so the first frame carries the first
+ * two screens whatever the groups' sizes.
+ */
+export function useGroupWindow<G extends { rows: readonly unknown[] }>(
+  groups: () => readonly G[],
+  screenful: number,
+): ComputedRef<readonly G[]> {
+  const lines = useRowWindow(() => groups().flatMap((group) => [group, ...group.rows]), screenful)
+  return computed(() => {
+    let room = lines.value.length
+    const drawn: G[] = []
+    for (const group of groups()) {
+      if (room <= 0) break
+      drawn.push(room > group.rows.length ? group : { ...group, rows: group.rows.slice(0, room - 1) })
+      room -= 1 + group.rows.length
+    }
+    return drawn
+  })
+}
