@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, hides, keptKeys, shows, signIn, useDemo } from './harness'
+import { DEMO, hides, kept, keptKeys, shows, signIn, useDemo } from './harness'
 import { holdBack, pullDown, signInAsNewcomer } from './steps'
 
 const demo = useDemo()
@@ -115,7 +115,7 @@ describe('a poor network', () => {
   it('a return visit shows the kept rows at once, marked, then the live ones; a failure keeps them', async () => {
     const { page, url, problems } = await demo.open('/')
     await openClassList(page)
-    await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('class/myClassList'))).toBe(true)
+    await kept(page, 'class/myClassList')
     await createClassElsewhere(page, '初二(9)班')
 
     // A second cold start of the app, its reply held back.
@@ -146,7 +146,7 @@ describe('a poor network', () => {
   it('"清除缓存" and signing out leave nothing kept; another teacher on the device sees none of the first one’s', async () => {
     const { page, url } = await demo.open('/')
     await openClassList(page)
-    await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(1)
+    await expect.poll(async () => (await keptKeys(page)).length, { timeout: 5000 }).toBeGreaterThan(1)
 
     await toSettings(page, url)
     await cell(page, '清除缓存').click()
@@ -158,7 +158,7 @@ describe('a poor network', () => {
     await page.goto(url + 'main/index')
     await toClassList(page)
     await shows(cell(page, '初二(1)班'))
-    await expect.poll(async () => (await keptKeys(page)).length).toBeGreaterThan(1)
+    await expect.poll(async () => (await keptKeys(page)).length, { timeout: 5000 }).toBeGreaterThan(1)
     await toSettings(page, url)
     await cell(page, '退出登录').click()
     await page.getByRole('button', { name: '确定' }).click()
@@ -167,7 +167,7 @@ describe('a poor network', () => {
 
     // The first teacher's replies kept; the token is lost without signing out (refused, say), and another teacher signs in.
     await openClassList(page)
-    await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('class/myClassList'))).toBe(true)
+    await kept(page, 'class/myClassList')
     const held = await holdBack(page, 'class/myClassList')
     await page.evaluate(`localStorage.removeItem('token')`)
     await page.goto(url)
@@ -211,7 +211,7 @@ describe('a poor network', () => {
     const chapter = page.locator('.record-screen .accordion .header').first()
     await shows(chapter)
     const first = await chapter.innerText()
-    await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('summary?'))).toBe(true)
+    await kept(page, 'summary')
 
     const student = await holdBack(page, 'class/student')
     const chapters = await holdBack(page, 'summary')

@@ -4,10 +4,10 @@ import type { ApiRequest } from './api'
 import { createKeptReplies, requestKey } from './kept-replies'
 
 let dbs = 0
-function makeKept(maxBytes = 1_000_000) {
+function makeKept(maxBytes = 1_000_000, writeAfterMs = 0) {
   let clock = 0
   const dbName = `kept-test-${++dbs}`
-  const kept = createKeptReplies({ maxBytes, dbName, now: () => ++clock })
+  const kept = createKeptReplies({ maxBytes, dbName, now: () => ++clock, writeAfterMs })
   return { kept, dbName }
 }
 
@@ -103,12 +103,32 @@ describe('kept replies', () => {
     ['user/advice', ['user/adviceHistory'], ['user/getUserInfo']],
     ['workbook/class/chapter/read', ['workbook/class/chapter', 'workbook/class/exercise'], ['workbook/class', 'workbook/class/camera']],
     ['correct', [], ['summary', 'message/correct']],
-  ])('a successful %s drops what it names stale and nothing else', async (path, dropped, untouched) => {
-    const { kept } = makeKept()
-    for (const read_ of [...dropped, ...untouched]) await keep(kept, read(read_, { classCode: 'c1' }), [1])
-    await kept.dropAfter(write(path, path.startsWith('summary/') ? 'get' : 'post', dropped))
-    for (const gone of dropped) expect(await kept.read(read(gone, { classCode: 'c1' })), gone).toBeUndefined()
-    for (const stays of untouched) expect(await kept.read(read(stays, { classCode: 'c1' })), stays).toBeDefined()
+  ])('a successful %s drops what it names stale and nothing else, written or still waiting', async (path, dropped, untouched) => {
+    for (const waiting of [false, true]) {
+      const { kept } = makeKept(1_000_000, waiting ? 60_000 : 0)
+      const keeping = [...dropped, ...untouched].map((read_) => kept.keeper(read(read_, { classCode: 'c1' }))!(reply([1])))
+      if (!waiting) await Promise.all(keeping)
+      await kept.dropAfter(write(path, path.startsWith('summary/') ? 'get' : 'post', dropped))
+      // Written now: what stays is found in the database too.
+      await kept.settled()
+      for (const gone of dropped) expect(await kept.read(read(gone, { classCode: 'c1' })), gone).toBeUndefined()
+      for (const stays of untouched) expect(await kept.read(read(stays, { classCode: 'c1' })), stays).toBeDefined()
+    }
+  })
+
+  it('reads a reply from memory until it is written, and writes the replies of a moment together once it has passed', async () => {
+    const { kept, dbName } = makeKept(1_000_000, 100)
+    const written = [
+      kept.keeper(read('class/myClassList'))!(reply(['一班'])),
+      kept.keeper(read('user/getUserInfo'))!(reply({ name: '王老师' })),
+    ]
+    expect((await kept.read(read('class/myClassList')))?.data).toEqual(['一班'])
+    // Another reader of the database finds nothing yet.
+    const other = createKeptReplies({ maxBytes: 1_000_000, dbName })
+    expect(await other.read(read('class/myClassList'))).toBeUndefined()
+    await Promise.all(written)
+    expect((await rawKeys(dbName)).sort()).toEqual(['index', 'reply:class/myClassList?', 'reply:user/getUserInfo?'])
+    expect((await kept.read(read('user/getUserInfo')))?.data).toEqual({ name: '王老师' })
   })
 
   it('shows another teacher none of the first one’s replies, and leaves nothing after a wipe', async () => {
@@ -128,12 +148,16 @@ describe('kept replies', () => {
     expect(await kept.read(read('class/myClassList'))).toBeUndefined()
   })
 
-  it('keeps no reply to a read sent before a wipe', async () => {
-    const { kept } = makeKept()
+  it('keeps no reply to a read sent before a wipe, nor one still waiting to be written', async () => {
+    const { kept, dbName } = makeKept(1_000_000, 60_000)
     const late = kept.keeper(read('class/myClassList'))!
+    void kept.keeper(read('user/getUserInfo'))!(reply({ name: '王老师' }))
     await kept.wipe()
     await late(reply(['一班']))
+    await kept.settled()
     expect(await kept.read(read('class/myClassList'))).toBeUndefined()
+    expect(await kept.read(read('user/getUserInfo'))).toBeUndefined()
+    expect(await rawKeys(dbName)).toEqual([])
   })
 
   it('is a quiet no-op where the device has no database', async () => {

@@ -11,6 +11,9 @@ interface Index {
 const INDEX = 'index'
 const entryKey = (key: string) => `reply:${key}`
 
+/** Once the main thread has nothing to draw (at once where the browser cannot tell). */
+const whenIdle = (step: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(step, { timeout: 1000 }) : step())
+
 /** UTF-8 size of a text, without building it. */
 function utf8Bytes(text: string): number {
   let bytes = 0
@@ -51,13 +54,19 @@ export interface KeptOptions {
   dbName?: string
   /** A replaceable clock, for tests of the order of eviction. */
   now?: () => number
+  /**
+   * How long a reply waits in memory before it is written at the main thread's next idle moment, with the
+   * others come by then; it is read from memory meanwhile. The replies of a tap are written once its screen
+   * is drawn, not while it is drawn. Tests hold replies back with a long wait.
+   */
+  writeAfterMs?: number
 }
 
 /**
  * The last good reply of each kept read, per signed-in teacher, in the browser's own database.
  * Best effort: where the database is missing or refuses, nothing is kept and nothing breaks.
  */
-export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Date.now }: KeptOptions) {
+export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Date.now, writeAfterMs = 0 }: KeptOptions) {
   let db: UseStore | null | undefined
   const store = () => {
     if (db === undefined) db = typeof indexedDB === 'undefined' ? null : createStore(dbName, 'replies')
@@ -69,6 +78,10 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
   let generation = 0
   // One operation at a time, so the index read, changed and written back is never stale.
   let queue: Promise<unknown> = Promise.resolve()
+  /** Replies in and not yet written, by key, each with the generation it belongs to and when it came. */
+  const unwritten = new Map<string, { body: string; path: string; since: number; at: number }>()
+  /** The next write of the unwritten replies, once it is due. */
+  let nextWrite: { timer: ReturnType<typeof setTimeout>; done: Promise<void>; resolve: () => void } | undefined
   function run<T>(op: (db: UseStore) => Promise<T>, fallback: T): Promise<T> {
     const next = queue.then(async () => {
       const at = store()
@@ -104,9 +117,48 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
 
   const emptyIndex = (): Index => ({ teacher, entries: {} })
 
+  /** Writes the unwritten replies of the current generation in one transaction, the oldest out first beyond the bound. */
+  function writeUnwritten(): Promise<void> {
+    const due = nextWrite
+    nextWrite = undefined
+    if (due) clearTimeout(due.timer)
+    const written = run(async (at) => {
+      const current = await loadIndex(at)
+      const batch = [...unwritten].filter(([, reply]) => reply.since === generation)
+      unwritten.clear()
+      if (!batch.length) return
+      const next: Index = { teacher: current.teacher || teacher, entries: { ...current.entries } }
+      const deletes: string[] = []
+      const puts = new Map<string, string>()
+      for (const [key, reply] of batch) {
+        delete next.entries[key]
+        const bytes = utf8Bytes(reply.body) + utf8Bytes(key)
+        // Larger than the whole bound: not kept, and it pushes nothing else out.
+        if (bytes > maxBytes) deletes.push(key)
+        else {
+          next.entries[key] = { bytes, at: reply.at }
+          puts.set(key, reply.body)
+        }
+      }
+      const byAge = Object.entries(next.entries).sort((a, b) => a[1].at - b[1].at)
+      let total = byAge.reduce((sum, [, entry]) => sum + entry.bytes, 0)
+      for (const [old, entry] of byAge) {
+        if (total <= maxBytes) break
+        total -= entry.bytes
+        delete next.entries[old]
+        if (!puts.delete(old)) deletes.push(old)
+      }
+      index = next
+      await commit(at, next, [...puts], deletes)
+    }, undefined)
+    void written.then(due?.resolve)
+    return written
+  }
+
   /** Drops everything: signing out, a new password, "清除缓存". The teacher signed in stays so. */
   function wipe(): Promise<void> {
     generation++
+    unwritten.clear()
     return run(async (at) => {
       index = emptyIndex()
       await at('readwrite', (s) => {
@@ -125,37 +177,23 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       if (!req.isKept) return null
       const since = generation
       const token = typeof req.query?.token === 'string' ? req.query.token : ''
-      return (body) =>
-        run(async (at) => {
-          // A token must never reach the database, wherever the service put it.
-          if (since !== generation || (token && body.includes(token))) return
-          const key = requestKey(req)
-          const bytes = utf8Bytes(body) + utf8Bytes(key)
-          const current = await loadIndex(at)
-          if (since !== generation) return
-          const next: Index = { teacher: current.teacher || teacher, entries: { ...current.entries } }
-          delete next.entries[key]
-          if (bytes > maxBytes) {
-            index = next
-            return commit(at, next, [], [key])
-          }
-          next.entries[key] = { bytes, at: now() }
-          const byAge = Object.entries(next.entries).sort((a, b) => a[1].at - b[1].at)
-          let total = byAge.reduce((sum, [, entry]) => sum + entry.bytes, 0)
-          const evicted: string[] = []
-          for (const [old, entry] of byAge) {
-            if (total <= maxBytes) break
-            evicted.push(old)
-            total -= entry.bytes
-            delete next.entries[old]
-          }
-          index = next
-          await commit(at, next, [[key, body]], evicted)
-        }, undefined)
+      return (body) => {
+        // A token must never reach the database, wherever the service put it.
+        if (!store() || since !== generation || (token && body.includes(token))) return Promise.resolve()
+        unwritten.set(requestKey(req), { body, path: req.path, since, at: now() })
+        if (!nextWrite) {
+          let resolve = () => {}
+          const done = new Promise<void>((settle) => (resolve = settle))
+          nextWrite = { timer: setTimeout(() => whenIdle(() => void writeUnwritten()), writeAfterMs), done, resolve }
+        }
+        return nextWrite.done
+      }
     },
 
     /** The kept reply of a read for the teacher signed in, if there is one. */
     read<T = any>(req: ApiRequest): Promise<Envelope<T> | undefined> {
+      const fresh = unwritten.get(requestKey(req))
+      if (fresh && fresh.since === generation) return Promise.resolve(JSON.parse(fresh.body) as Envelope<T>)
       return run(async (at) => {
         const current = await loadIndex(at)
         const key = requestKey(req)
@@ -171,8 +209,13 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
     dropAfter(req: ApiRequest): Promise<void> {
       const stale = req.stale ?? []
       if (!stale.length) return Promise.resolve()
-      // A read already under way may bring what the write has just changed.
+      // A read already under way may bring what the write has just changed. One already in and not yet
+      // written came before the change: only those the write names stale go.
       generation++
+      for (const [key, reply] of unwritten) {
+        if (stale.includes(reply.path)) unwritten.delete(key)
+        else reply.since = generation
+      }
       return run(async (at) => {
         const current = await loadIndex(at)
         const gone = Object.keys(current.entries).filter((key) => stale.includes(key.slice(0, key.indexOf('?'))))
@@ -189,6 +232,8 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
     /** A sign-in: another teacher than the one whose replies are kept sees none of them. */
     signedIn(mobile: string): Promise<void> {
       const next = teacherDigest(mobile)
+      // Replies not yet written may be another teacher's: they go, whoever signs in.
+      unwritten.clear()
       return run(async (at) => {
         const current = await loadIndex(at)
         teacher = next
@@ -203,8 +248,8 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       }, undefined)
     },
 
-    /** Resolves once every operation asked for so far has reached the database. */
-    settled: () => run(async () => undefined, undefined),
+    /** Writes what is unwritten now; resolves once every operation asked for so far has reached the database. */
+    settled: () => (unwritten.size ? writeUnwritten() : run(async () => undefined, undefined)),
   }
 }
 
@@ -216,3 +261,6 @@ const MEGABYTE = 1024 * 1024
 export const kept: KeptReplies = createKeptReplies({
   maxBytes: (Number(import.meta.env.VITE_KEPT_REPLIES_MB) || 5) * MEGABYTE,
 })
+// Leaving the app (another app, the screen off, a reload) writes what is waiting.
+if (typeof document !== 'undefined')
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && void kept.settled())
