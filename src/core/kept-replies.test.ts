@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiRequest } from './api'
 import { createKeptReplies, requestKey } from './kept-replies'
 
 let dbs = 0
-function makeKept(maxBytes = 1_000_000, writeAfterMs = 0) {
+function makeKept(maxBytes = 1_000_000) {
   let clock = 0
   const dbName = `kept-test-${++dbs}`
-  const kept = createKeptReplies({ maxBytes, dbName, now: () => ++clock, writeAfterMs })
+  const kept = createKeptReplies({ maxBytes, dbName, now: () => ++clock })
   return { kept, dbName }
 }
 
@@ -43,6 +43,15 @@ function rawKeys(dbName: string): Promise<IDBValidKey[]> {
       }
     }
   })
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+/** A main thread that is idle only when the test says so (the returned call). */
+function neverIdle() {
+  const waiting: (() => void)[] = []
+  vi.stubGlobal('requestIdleCallback', (step: () => void) => waiting.push(step))
+  return () => waiting.splice(0).forEach((step) => step())
 }
 
 describe('kept replies', () => {
@@ -105,7 +114,9 @@ describe('kept replies', () => {
     ['correct', [], ['summary', 'message/correct']],
   ])('a successful %s drops what it names stale and nothing else, written or still waiting', async (path, dropped, untouched) => {
     for (const waiting of [false, true]) {
-      const { kept } = makeKept(1_000_000, waiting ? 60_000 : 0)
+      // Waiting: the main thread is never idle, so nothing is written until told.
+      if (waiting) neverIdle()
+      const { kept } = makeKept()
       const keeping = [...dropped, ...untouched].map((read_) => kept.keeper(read(read_, { classCode: 'c1' }))!(reply([1])))
       if (!waiting) await Promise.all(keeping)
       await kept.dropAfter(write(path, path.startsWith('summary/') ? 'get' : 'post', dropped))
@@ -116,8 +127,9 @@ describe('kept replies', () => {
     }
   })
 
-  it('reads a reply from memory until it is written, and writes the replies of a moment together once it has passed', async () => {
-    const { kept, dbName } = makeKept(1_000_000, 100)
+  it('reads a reply from memory until it is written, and writes the replies come by the next idle moment together', async () => {
+    const idle = neverIdle()
+    const { kept, dbName } = makeKept()
     const written = [
       kept.keeper(read('class/myClassList'))!(reply(['一班'])),
       kept.keeper(read('user/getUserInfo'))!(reply({ name: '王老师' })),
@@ -126,6 +138,7 @@ describe('kept replies', () => {
     // Another reader of the database finds nothing yet.
     const other = createKeptReplies({ maxBytes: 1_000_000, dbName })
     expect(await other.read(read('class/myClassList'))).toBeUndefined()
+    idle()
     await Promise.all(written)
     expect((await rawKeys(dbName)).sort()).toEqual(['index', 'reply:class/myClassList?', 'reply:user/getUserInfo?'])
     expect((await kept.read(read('user/getUserInfo')))?.data).toEqual({ name: '王老师' })
@@ -149,7 +162,8 @@ describe('kept replies', () => {
   })
 
   it('keeps no reply to a read sent before a wipe, nor one still waiting to be written', async () => {
-    const { kept, dbName } = makeKept(1_000_000, 60_000)
+    neverIdle()
+    const { kept, dbName } = makeKept()
     const late = kept.keeper(read('class/myClassList'))!
     void kept.keeper(read('user/getUserInfo'))!(reply({ name: '王老师' }))
     await kept.wipe()

@@ -11,8 +11,9 @@ interface Index {
 const INDEX = 'index'
 const entryKey = (key: string) => `reply:${key}`
 
-/** Once the main thread has nothing to draw (at once where the browser cannot tell). */
-const whenIdle = (step: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(step, { timeout: 1000 }) : step())
+/** Once the main thread has nothing to draw (in the next task where the browser cannot tell). */
+const whenIdle = (step: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(step, { timeout: 1000 }) : setTimeout(step)
 
 /** UTF-8 size of a text, without building it. */
 function utf8Bytes(text: string): number {
@@ -54,19 +55,13 @@ export interface KeptOptions {
   dbName?: string
   /** A replaceable clock, for tests of the order of eviction. */
   now?: () => number
-  /**
-   * How long a reply waits in memory before it is written at the main thread's next idle moment, with the
-   * others come by then; it is read from memory meanwhile. The replies of a tap are written once its screen
-   * is drawn, not while it is drawn. Tests hold replies back with a long wait.
-   */
-  writeAfterMs?: number
 }
 
 /**
  * The last good reply of each kept read, per signed-in teacher, in the browser's own database.
  * Best effort: where the database is missing or refuses, nothing is kept and nothing breaks.
  */
-export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Date.now, writeAfterMs = 0 }: KeptOptions) {
+export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Date.now }: KeptOptions) {
   let db: UseStore | null | undefined
   const store = () => {
     if (db === undefined) db = typeof indexedDB === 'undefined' ? null : createStore(dbName, 'replies')
@@ -78,10 +73,12 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
   let generation = 0
   // One operation at a time, so the index read, changed and written back is never stale.
   let queue: Promise<unknown> = Promise.resolve()
-  /** Replies in and not yet written, by key, each with the generation it belongs to and when it came. */
+  /**
+   * Replies in and not yet written, by key, each with the generation it belongs to and when it came: read
+   * from here, and written at the main thread's next idle moment, so no write comes while a screen is drawn.
+   */
   const unwritten = new Map<string, { body: string; path: string; since: number; at: number }>()
-  /** The next write of the unwritten replies, once it is due. */
-  let nextWrite: { timer: ReturnType<typeof setTimeout>; done: Promise<void>; resolve: () => void } | undefined
+  let nextWrite: Promise<void> | undefined
   function run<T>(op: (db: UseStore) => Promise<T>, fallback: T): Promise<T> {
     const next = queue.then(async () => {
       const at = store()
@@ -119,10 +116,8 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
 
   /** Writes the unwritten replies of the current generation in one transaction, the oldest out first beyond the bound. */
   function writeUnwritten(): Promise<void> {
-    const due = nextWrite
     nextWrite = undefined
-    if (due) clearTimeout(due.timer)
-    const written = run(async (at) => {
+    return run(async (at) => {
       const current = await loadIndex(at)
       const batch = [...unwritten].filter(([, reply]) => reply.since === generation)
       unwritten.clear()
@@ -151,8 +146,6 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       index = next
       await commit(at, next, [...puts], deletes)
     }, undefined)
-    void written.then(due?.resolve)
-    return written
   }
 
   /** Drops everything: signing out, a new password, "清除缓存". The teacher signed in stays so. */
@@ -181,12 +174,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
         // A token must never reach the database, wherever the service put it.
         if (!store() || since !== generation || (token && body.includes(token))) return Promise.resolve()
         unwritten.set(requestKey(req), { body, path: req.path, since, at: now() })
-        if (!nextWrite) {
-          let resolve = () => {}
-          const done = new Promise<void>((settle) => (resolve = settle))
-          nextWrite = { timer: setTimeout(() => whenIdle(() => void writeUnwritten()), writeAfterMs), done, resolve }
-        }
-        return nextWrite.done
+        return (nextWrite ??= new Promise((done) => whenIdle(() => void writeUnwritten().then(done))))
       }
     },
 

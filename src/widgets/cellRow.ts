@@ -1,5 +1,6 @@
 import { h, type FunctionalComponent, type VNodeChild } from 'vue'
 import 'vant/es/cell/style/index'
+import { kitIconClass } from './kitIcon'
 
 /**
  * A row of a long list in the UI kit's cell markup, classes and look, drawn without a component per row:
@@ -28,8 +29,7 @@ const CellRow: FunctionalComponent<CellRowProps> = (props, { slots }) => {
       : (titleSlot ?? (props.title !== undefined ? h('span', props.title) : undefined))
   const value = slot('value')?.() ?? (props.value !== undefined ? h('span', props.value) : undefined)
   const rightIcon =
-    slot('right-icon')?.() ??
-    (props.isLink ? h('i', { class: 'van-badge__wrapper van-icon van-icon-arrow van-cell__right-icon' }) : undefined)
+    slot('right-icon')?.() ?? (props.isLink ? h('i', { class: `${kitIconClass('arrow')} van-cell__right-icon` }) : undefined)
   return h(
     'div',
     {
