@@ -119,15 +119,17 @@ describe('class homework', () => {
     await cell(page, '初二(1)班').click()
     await openWorkbook(page)
     await shows(chapterRow(page, '✔ 11.1.1 三角形的边'))
-    const sections = await page.locator('.chapter-block__head:visible').allInnerTexts()
-    expect(sections).toEqual([
-      '♢  第十一章 三角形',
-      '✐  第十一章 单元测试',
-      '♢  第十二章 全等三角形',
-      '✐  第十二章 单元测试',
-      '♢  第十三章 轴对称',
-      '♢  期末复习',
-    ])
+    // The sections below the first screens come in the frames after it.
+    await expect
+      .poll(() => page.locator('.chapter-block__head:visible').allInnerTexts())
+      .toEqual([
+        '♢  第十一章 三角形',
+        '✐  第十一章 单元测试',
+        '♢  第十二章 全等三角形',
+        '✐  第十二章 单元测试',
+        '♢  第十三章 轴对称',
+        '♢  期末复习',
+      ])
 
     // A closed chapter ignores the tap; an open one leads to its statistics.
     await chapterRow(page, '11.1.3 三角形的稳定性').click()
@@ -157,7 +159,8 @@ describe('class homework', () => {
     await shows(page.getByText('未提交作业同学'))
     const entries = page.locator('.answer__entry:visible')
     await shows(entries.first())
-    expect(await entries.count()).toBeGreaterThan(20)
+    // The submissions below the first screens come in the frames after it.
+    await expect.poll(() => entries.count()).toBeGreaterThan(20)
     await switchTab(page, '作业统计')
     await switchTab(page, '作业详情')
     expect([api.count('workbook/class/exercise'), api.count('workbook/class/camera')]).toEqual([1, 1])
