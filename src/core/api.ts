@@ -147,6 +147,8 @@ export function readAhead(path: string, query: Fields): void {
   // Failing unasked for is nobody's business; the screen's request meets the failure as its own.
   body.catch(() => {})
   askedAhead.set(prepared.url, { body, at: now })
+  // The reply kept on the device, read now too: the screen shows it once drawn, not once the database answers.
+  kept.readSoon({ method: 'get', path, query })
 }
 
 function takeAhead(url: string): Promise<string> | undefined {

@@ -144,6 +144,20 @@ describe('kept replies', () => {
     expect((await kept.read(read('user/getUserInfo')))?.data).toEqual({ name: '王老师' })
   })
 
+  it('gives a screen the kept reply read ahead of it, unless a wipe came in between', async () => {
+    const { kept } = makeKept()
+    await keep(kept, read('summary', { textbook_id: 5 }), ['第一章'])
+    kept.readSoon(read('summary', { textbook_id: 5 }))
+    // Kept anew once the read ahead has begun: the screen gets what the database held then, so it took that read.
+    await keep(kept, read('summary', { textbook_id: 5 }), ['第二章'])
+    expect((await kept.read(read('summary', { textbook_id: 5 })))?.data).toEqual(['第一章'])
+    expect((await kept.read(read('summary', { textbook_id: 5 })))?.data).toEqual(['第二章'])
+
+    kept.readSoon(read('summary', { textbook_id: 5 }))
+    await kept.wipe()
+    expect(await kept.read(read('summary', { textbook_id: 5 }))).toBeUndefined()
+  })
+
   it('shows another teacher none of the first one’s replies, and leaves nothing after a wipe', async () => {
     const { kept, dbName } = makeKept()
     await kept.signedIn('13800000001')

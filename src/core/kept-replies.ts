@@ -9,6 +9,8 @@ interface Index {
 }
 
 const INDEX = 'index'
+/** How long a read started ahead of its screen waits to be taken. */
+const SOON_MS = 5000
 const entryKey = (key: string) => `reply:${key}`
 
 /** Once the main thread has nothing to draw (in the next task where the browser cannot tell). */
@@ -114,6 +116,19 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
 
   const emptyIndex = (): Index => ({ teacher, entries: {} })
 
+  /** Reads started ahead of the screens that will ask for them (`readSoon`), by key. */
+  const readingSoon = new Map<string, { reply: Promise<Envelope | undefined>; since: number; at: number }>()
+
+  /** The kept reply in the database for the teacher signed in, if there is one. */
+  function readStored(key: string): Promise<Envelope | undefined> {
+    return run(async (at) => {
+      const current = await loadIndex(at)
+      if (!current.entries[key] || current.teacher !== teacher) return undefined
+      const body = await at<string | undefined>('readonly', (s) => promisifyRequest(s.get(entryKey(key)) as IDBRequest<string | undefined>))
+      return body === undefined ? undefined : (JSON.parse(body) as Envelope)
+    }, undefined)
+  }
+
   /** Writes the unwritten replies of the current generation in one transaction, the oldest out first beyond the bound. */
   function writeUnwritten(): Promise<void> {
     nextWrite = undefined
@@ -180,17 +195,23 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
 
     /** The kept reply of a read for the teacher signed in, if there is one. */
     read<T = any>(req: ApiRequest): Promise<Envelope<T> | undefined> {
-      const fresh = unwritten.get(requestKey(req))
+      const key = requestKey(req)
+      const fresh = unwritten.get(key)
       if (fresh && fresh.since === generation) return Promise.resolve(JSON.parse(fresh.body) as Envelope<T>)
-      return run(async (at) => {
-        const current = await loadIndex(at)
-        const key = requestKey(req)
-        if (!current.entries[key] || current.teacher !== teacher) return undefined
-        const body = await at<string | undefined>('readonly', (s) =>
-          promisifyRequest(s.get(entryKey(key)) as IDBRequest<string | undefined>),
-        )
-        return body === undefined ? undefined : (JSON.parse(body) as Envelope<T>)
-      }, undefined)
+      const early = readingSoon.get(key)
+      readingSoon.delete(key)
+      if (early && early.since === generation && now() - early.at < SOON_MS) return early.reply as Promise<Envelope<T> | undefined>
+      return readStored(key)
+    },
+
+    /**
+     * Starts reading a kept reply that a screen about to open will ask for (a read sent ahead of it): its
+     * `read` within a few seconds takes this one, which the database may have answered by then.
+     */
+    readSoon(req: ApiRequest): void {
+      const key = requestKey(req)
+      for (const [old, early] of readingSoon) if (now() - early.at >= SOON_MS) readingSoon.delete(old)
+      if (!unwritten.has(key)) readingSoon.set(key, { reply: readStored(key), since: generation, at: now() })
     },
 
     /** After a successful write: forgets what it made stale. */
