@@ -9,8 +9,6 @@ interface Index {
 }
 
 const INDEX = 'index'
-/** How long a read started ahead of its screen waits to be taken. */
-const SOON_MS = 5000
 const entryKey = (key: string) => `reply:${key}`
 
 /** Once the main thread has nothing to draw (in the next task where the browser cannot tell). */
@@ -117,7 +115,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
   const emptyIndex = (): Index => ({ teacher, entries: {} })
 
   /** Reads started ahead of the screens that will ask for them (`readSoon`), by key. */
-  const readingSoon = new Map<string, { reply: Promise<Envelope | undefined>; since: number; at: number }>()
+  const readingSoon = new Map<string, { reply: Promise<Envelope | undefined>; since: number }>()
 
   /** The kept reply in the database for the teacher signed in, if there is one. */
   function readStored(key: string): Promise<Envelope | undefined> {
@@ -200,18 +198,19 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       if (fresh && fresh.since === generation) return Promise.resolve(JSON.parse(fresh.body) as Envelope<T>)
       const early = readingSoon.get(key)
       readingSoon.delete(key)
-      if (early && early.since === generation && now() - early.at < SOON_MS) return early.reply as Promise<Envelope<T> | undefined>
+      if (early?.since === generation) return early.reply as Promise<Envelope<T> | undefined>
       return readStored(key)
     },
 
     /**
      * Starts reading a kept reply that a screen about to open will ask for (a read sent ahead of it): its
-     * `read` within a few seconds takes this one, which the database may have answered by then.
+     * `read` takes this one, which the database may have answered by then.
      */
     readSoon(req: ApiRequest): void {
       const key = requestKey(req)
-      for (const [old, early] of readingSoon) if (now() - early.at >= SOON_MS) readingSoon.delete(old)
-      if (!unwritten.has(key)) readingSoon.set(key, { reply: readStored(key), since: generation, at: now() })
+      // A screen takes its read at once; a few left untaken by a move given up are not worth keeping.
+      if (readingSoon.size > 8) readingSoon.clear()
+      if (!unwritten.has(key)) readingSoon.set(key, { reply: readStored(key), since: generation })
     },
 
     /** After a successful write: forgets what it made stale. */
