@@ -1,5 +1,6 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval'
 import type { ApiRequest, Envelope, Fields } from './api-types'
+import { whenIdle } from './idle'
 
 /** What the device keeps of the last good replies, when it was kept and its size, by request. */
 interface Index {
@@ -10,10 +11,6 @@ interface Index {
 
 const INDEX = 'index'
 const entryKey = (key: string) => `reply:${key}`
-
-/** Once the main thread has nothing to draw (in the next task where the browser cannot tell). */
-const whenIdle = (step: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(step, { timeout: 1000 }) : setTimeout(step)
 
 /** UTF-8 size of a text, without building it. */
 function utf8Bytes(text: string): number {
@@ -187,7 +184,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
         // A token must never reach the database, wherever the service put it.
         if (!store() || since !== generation || (token && body.includes(token))) return Promise.resolve()
         unwritten.set(requestKey(req), { body, path: req.path, since, at: now() })
-        return (nextWrite ??= new Promise((done) => whenIdle(() => void writeUnwritten().then(done))))
+        return (nextWrite ??= new Promise((done) => whenIdle(() => void writeUnwritten().then(done), 1000)))
       }
     },
 

@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteLocationNormalized, RouteRecordNormalized, RouteRecordRaw, Router } from 'vue-router'
 import { childrenOf, openDoor } from './doors'
+import { whenIdle } from './idle'
 import { registerRouteModules } from './modules'
 import type { AppStore } from './store'
 
@@ -32,10 +33,7 @@ function loadersOf(record: RouteRecordRaw): Loader[] {
   return [...lazyScreens(record), ...(record.meta?.registers ?? []).map((lazy) => lazy.load)]
 }
 
-const idle = () =>
-  new Promise<void>((resolve) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 1),
-  )
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve))
 
 const fetched = new WeakSet<Loader>()
 
