@@ -34,6 +34,9 @@ export function teacherDigest(mobile: string): string {
   return (hash >>> 0).toString(36)
 }
 
+/** The path a read's key starts with. */
+const pathOf = (key: string) => key.slice(0, key.indexOf('?'))
+
 /** A read's key: its path and parameters, in a fixed order and without the token. */
 export function requestKey(req: Pick<ApiRequest, 'path' | 'query'>): string {
   const params = new URLSearchParams()
@@ -74,7 +77,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
    * Replies in and not yet written, by key, each with the generation it belongs to and when it came: read
    * from here, and written at the main thread's next idle moment, so no write comes while a screen is drawn.
    */
-  const unwritten = new Map<string, { body: string; path: string; since: number; at: number }>()
+  const unwritten = new Map<string, { body: string; since: number; at: number }>()
   let nextWrite: Promise<void> | undefined
   function run<T>(op: (db: UseStore) => Promise<T>, fallback: T): Promise<T> {
     const next = queue.then(async () => {
@@ -183,7 +186,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       return (body) => {
         // A token must never reach the database, wherever the service put it.
         if (!store() || since !== generation || (token && body.includes(token))) return Promise.resolve()
-        unwritten.set(requestKey(req), { body, path: req.path, since, at: now() })
+        unwritten.set(requestKey(req), { body, since, at: now() })
         return (nextWrite ??= new Promise((done) => whenIdle(() => void writeUnwritten().then(done), 1000)))
       }
     },
@@ -218,12 +221,12 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       // written came before the change: only those the write names stale go.
       generation++
       for (const [key, reply] of unwritten) {
-        if (stale.includes(reply.path)) unwritten.delete(key)
+        if (stale.includes(pathOf(key))) unwritten.delete(key)
         else reply.since = generation
       }
       return run(async (at) => {
         const current = await loadIndex(at)
-        const gone = Object.keys(current.entries).filter((key) => stale.includes(key.slice(0, key.indexOf('?'))))
+        const gone = Object.keys(current.entries).filter((key) => stale.includes(pathOf(key)))
         if (!gone.length) return
         const next: Index = { teacher: current.teacher, entries: { ...current.entries } }
         for (const key of gone) delete next.entries[key]
