@@ -204,13 +204,16 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
 
     /**
      * Starts reading a kept reply that a screen about to open will ask for (a read sent ahead of it): its
-     * `read` takes this one, which the database may have answered by then.
+     * `read` takes this one, which the database may have answered by then. Resolves to the reply, if one is kept.
      */
-    readSoon(req: ApiRequest): void {
+    readSoon(req: ApiRequest): Promise<unknown> {
       const key = requestKey(req)
       // A screen takes its read at once; a few left untaken by a move given up are not worth keeping.
       if (readingSoon.size > 8) readingSoon.clear()
-      if (!unwritten.has(key)) readingSoon.set(key, { reply: readStored(key), since: generation })
+      if (unwritten.has(key)) return Promise.resolve(unwritten.get(key))
+      const reply = readStored(key)
+      readingSoon.set(key, { reply, since: generation })
+      return reply
     },
 
     /** After a successful write: forgets what it made stale. */

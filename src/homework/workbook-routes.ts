@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { aheadBy } from '@/core/modules'
+import { aheadBy } from '@/core/ahead'
 
 /** Behind the class homework's door: its screens. */
 export const workbookRoutes: RouteRecordRaw[] = [
