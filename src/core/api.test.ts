@@ -233,15 +233,6 @@ describe('a read asked for ahead', () => {
     expect(service.requests('workbook/class')).toHaveLength(before + 1)
   })
 
-  it('settles once its reply is in, a failure too, for a move that waits for it', async () => {
-    fakeApi({ 'workbook/class': ok([]), 'class/textbook': () => Promise.reject(new TypeError('Failed to fetch')) })
-    const settled = await Promise.allSettled([readAhead('workbook/class', query), readAhead('class/textbook', query)])
-    expect(settled.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled'])
-    // Taken, as a screen would: none is left for the next request.
-    await api.get('workbook/class', query)
-    await expect(api.get('class/textbook', query)).rejects.toEqual(new ApiFailure('transport'))
-  })
-
   it('is not sent offline, and its request is still tried', async () => {
     const fake = createFakeShell()
     useShell(fake.shell)

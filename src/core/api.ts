@@ -131,9 +131,9 @@ function fetchBody(url: string, init: RequestInit): Promise<string> {
  * Sends now a read that a screen about to open will make once it is drawn: that screen's own request
  * (the same address, within AHEAD_MS) then takes this reply, on its way or already come, in place of
  * sending. The reply is checked, kept and told about only by that request; unasked for, it is dropped.
- * Nothing is sent offline. Settles (never rejects) once there is a reply to show: the one kept on the device, or this one.
+ * Nothing is sent offline.
  */
-export function readAhead(path: string, query: Fields): Promise<unknown> | undefined {
+export function readAhead(path: string, query: Fields): void {
   if (!shell().network.isOnline()) return
   let prepared: ReturnType<typeof prepare>
   try {
@@ -145,10 +145,10 @@ export function readAhead(path: string, query: Fields): Promise<unknown> | undef
   for (const [address, asked] of askedAhead) if (now - asked.at >= AHEAD_MS) askedAhead.delete(address)
   const body = fetchBody(prepared.url, prepared.init)
   // Failing unasked for is nobody's business; the screen's request meets the failure as its own.
-  const settled = body.catch(() => {})
+  body.catch(() => {})
   askedAhead.set(prepared.url, { body, at: now })
   // The reply kept on the device, read now too: the screen shows it once drawn, not once the database answers.
-  return kept.readSoon({ method: 'get', path, query }).then((reply) => reply || settled)
+  kept.readSoon({ method: 'get', path, query })
 }
 
 function takeAhead(url: string): Promise<string> | undefined {

@@ -147,10 +147,7 @@ describe('kept replies', () => {
   it('gives a screen the kept reply read ahead of it, unless a wipe came in between', async () => {
     const { kept } = makeKept()
     await keep(kept, read('summary', { textbook_id: 5 }), ['第一章'])
-    const soon = kept.readSoon(read('summary', { textbook_id: 5 }))
-    // It tells a move waiting for something to show whether there is a kept reply.
-    expect(await soon).toBeTruthy()
-    expect(await kept.readSoon(read('summary', { textbook_id: 9 }))).toBeUndefined()
+    kept.readSoon(read('summary', { textbook_id: 5 }))
     // Kept anew once the read ahead has begun: the screen gets what the database held then, so it took that read.
     await keep(kept, read('summary', { textbook_id: 5 }), ['第二章'])
     expect((await kept.read(read('summary', { textbook_id: 5 })))?.data).toEqual(['第一章'])

@@ -204,16 +204,13 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
 
     /**
      * Starts reading a kept reply that a screen about to open will ask for (a read sent ahead of it): its
-     * `read` takes this one, which the database may have answered by then. Resolves to the reply, if one is kept.
+     * `read` takes this one, which the database may have answered by then.
      */
-    readSoon(req: ApiRequest): Promise<unknown> {
+    readSoon(req: ApiRequest): void {
       const key = requestKey(req)
       // A screen takes its read at once; a few left untaken by a move given up are not worth keeping.
       if (readingSoon.size > 8) readingSoon.clear()
-      if (unwritten.has(key)) return Promise.resolve(unwritten.get(key))
-      const reply = readStored(key)
-      readingSoon.set(key, { reply, since: generation })
-      return reply
+      if (!unwritten.has(key)) readingSoon.set(key, { reply: readStored(key), since: generation })
     },
 
     /** After a successful write: forgets what it made stale. */

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import type { RouteLocationNormalized } from 'vue-router'
+import type { RouteLocationNormalized, RouteMeta } from 'vue-router'
 import type { AppStore, RootState } from './store'
 
 /** A feature's store module, loaded with the feature and registered on its first entry. */
@@ -15,9 +15,9 @@ declare module 'vue-router' {
     /**
      * The reads the route's screen makes as it is drawn, asked for on a move to it (see `readAhead`),
      * so that they travel while the screen is created: `to` in place of the current route, which is still
-     * the screen left. Its modules are registered by then. The move waits for what it returns (see `aheadBy`).
+     * the screen left. Its modules are registered by then.
      */
-    ahead?: (store: AppStore, to: RouteLocationNormalized) => unknown
+    ahead?: (store: AppStore, to: RouteLocationNormalized) => void
   }
 }
 
@@ -31,8 +31,12 @@ export async function registerRouteModules(store: AppStore, to: Pick<RouteLocati
 
 /**
  * On a move forward (a push or a replace, not a step back or forward through the history, whose screens are kept
- * and mostly read nothing), asks ahead for the reads the route's screens name; the move waits for what each asks.
+ * and mostly read nothing), asks ahead for the reads the route's screens name.
  */
-export function askAhead(store: AppStore, to: RouteLocationNormalized, isHistoryStep: boolean): Promise<unknown> | undefined {
-  if (!isHistoryStep) return Promise.all(to.matched.map((record) => record.meta.ahead?.(store, to)))
+export function askAhead(store: AppStore, to: RouteLocationNormalized, isHistoryStep: boolean): void {
+  if (isHistoryStep) return
+  for (const record of to.matched) record.meta.ahead?.(store, to)
 }
+
+/** A route whose screen's first read is asked for ahead by the store action of that name, given the route. */
+export const aheadBy = (action: string): RouteMeta => ({ ahead: (store, to) => void store.dispatch(action, to) })

@@ -210,22 +210,4 @@ describe('reads asked for ahead', () => {
     expect(router.currentRoute.value.fullPath).toBe('/list/2?page=1')
     expect(asked).toEqual(['/list/1 true', '/list/2?page=1 true'])
   })
-
-  it('are waited for: the screen comes once their reply is in', async () => {
-    const store = createAppStore(startupModules, readToken)
-    let come = () => {}
-    const read = new Promise<void>((resolve) => (come = resolve))
-    const screen = { render: () => null }
-    const router = createAppRouter(store, createMemoryHistory(), [
-      { path: '/other', component: screen },
-      { path: '/list', component: screen, meta: { ahead: () => read } },
-    ])
-    await router.push('/other')
-    const moved = router.push('/list')
-    await new Promise((done) => setTimeout(done, 20))
-    expect(router.currentRoute.value.path).toBe('/other')
-    come()
-    await moved
-    expect(router.currentRoute.value.path).toBe('/list')
-  })
 })

@@ -25,7 +25,7 @@ export function createAppRouter(store: AppStore, history: RouterHistory, routes:
   router.beforeEach((to) => openDoors(router, to))
   router.beforeResolve(async (to) => {
     await registerRouteModules(store, to)
-    await askAhead(store, to, isHistoryStep(router, to))
+    askAhead(store, to, isHistoryStep(router, to))
   })
   router.afterEach((to, _from, failure) => {
     if (!failure) store.commit('ROUTE_CHANGED', mirrorRoute(to))

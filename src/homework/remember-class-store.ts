@@ -170,16 +170,16 @@ export const rememberClass: Module<RememberClassState, RootState> = {
     workbookClassAhead({ state, rootState }, to: RouteLocationNormalized) {
       const shelf = Array.isArray(state.workbook.textbook) ? {} : state.workbook.textbook
       const textbook = state.workbook.isReset && textbooksOf(shelf, state.subjectId)[0]
-      if (textbook) return readAhead('workbook/class', workbooksQuery(state, onRoute(rootState, to), textbook.id))
+      if (textbook) readAhead('workbook/class', workbooksQuery(state, onRoute(rootState, to), textbook.id))
     },
     workbookClassChapterAhead({ state, rootState }, to: RouteLocationNormalized) {
-      if (state.chapter.isReset) return readAhead('workbook/class/chapter', chapterTreeQuery(onRoute(rootState, to)))
+      if (state.chapter.isReset) readAhead('workbook/class/chapter', chapterTreeQuery(onRoute(rootState, to)))
     },
     workbookClassExerciseAhead({ state, rootState }, to: RouteLocationNormalized) {
-      if (state.exercise.isReset) return readAhead('workbook/class/exercise', chapterQuery(onRoute(rootState, to)))
+      if (state.exercise.isReset) readAhead('workbook/class/exercise', chapterQuery(onRoute(rootState, to)))
     },
     workbookClassAnswerAhead({ state, rootState }, to: RouteLocationNormalized) {
-      if (state.exercise.isAnswerReset) return readAhead('workbook/class/camera', chapterQuery(onRoute(rootState, to)))
+      if (state.exercise.isAnswerReset) readAhead('workbook/class/camera', chapterQuery(onRoute(rootState, to)))
     },
   }),
   mutations: {

@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { aheadBy } from '@/core/ahead'
+import { aheadBy } from '@/core/modules'
 
 /** Behind the class homework's door: its screens. */
 export const workbookRoutes: RouteRecordRaw[] = [

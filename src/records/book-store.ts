@@ -141,11 +141,11 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
       const willAsk = state.index.isReset || state.index.list.length === 0
       if (!willAsk || !student || fallbackSubject(student, state.subjectId) !== undefined) return
       const textbook = textbooksOf(student.textbook, state.subjectId)[0]
-      if (textbook) return readAhead('summary', chaptersQuery(onRoute(rootState, to), textbook.id))
+      if (textbook) readAhead('summary', chaptersQuery(onRoute(rootState, to), textbook.id))
     },
     // A chapter's list opens cleared (`clearList`) and asks for its first page.
     [a.listAhead]({ state, rootState }, to: RouteLocationNormalized) {
-      if (state.list.list.length === 0) return readAhead(pagePath, pageQuery(state, onRoute(rootState, to)))
+      if (state.list.list.length === 0) readAhead(pagePath, pageQuery(state, onRoute(rootState, to)))
     },
     [a.flip]({ commit }, position: number) {
       commit(m.flip, position)

@@ -1,7 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import type { Dispatch } from 'vuex'
 import type { RootState } from '@/core/store'
-import { aheadBy } from '@/core/ahead'
+import { aheadBy } from '@/core/modules'
 import { container, namedScreen } from '@/core/outlet'
 import { SECTIONS, type SectionName } from './books'
 
