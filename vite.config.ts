@@ -34,7 +34,16 @@ export default defineConfig({
     target: 'es2020',
     // Both first screens are imported statically, so a launch shows either from the entry alone. What the
     // entry reaches stays in it, even where lazy screens share it, rather than in chunks of its own to fetch.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 100 }] } } },
+    // The entry names every lazy chunk and style it may load: hashes of seven characters (the fewest the bundler
+    // takes for this many chunks) in place of eight keep the names apart and the first screen's script shorter.
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 100 }] },
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
   },
   server: { proxy: { '/teacher/': 'http://127.0.0.1:8070' } },
 })

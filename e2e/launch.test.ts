@@ -4,12 +4,12 @@ import { shows, signIn, useDemo } from './harness'
 
 const demo = useDemo()
 
-/** The app's files a fresh launch of the page fetches before `text` shows, by kind and chunk name. */
+/** The app's files a fresh launch of the page fetches before `text` shows, by kind and chunk name (the hash of seven characters dropped). */
 async function filesBefore(page: Page, text: string): Promise<string[]> {
   const files: string[] = []
   const listen = (request: { url(): string }) => {
     const path = new URL(request.url()).pathname
-    if (path.startsWith('/assets/')) files.push(path.replace(/^\/assets\/(.+)-[\w-]{8}\.(\w+)$/, '$1.$2'))
+    if (path.startsWith('/assets/')) files.push(path.replace(/^\/assets\/(.+)-[\w-]{7}\.(\w+)$/, '$1.$2'))
   }
   page.on('request', listen)
   await page.goto(page.url())
