@@ -101,17 +101,50 @@ function armTap(content: Content) {
   // Content on screen before the tap (the screen being left) is not the next screen's.
   const before = new Set(matching())
   const state = { tap: 0, at: 0 }
+  let showed = () => {}
   Object.defineProperty(window, '__tap', { value: state, configurable: true })
+  Object.defineProperty(window, '__tapShown', { value: new Promise<void>((done) => (showed = done)), configurable: true })
   addEventListener('pointerdown', (event) => (state.tap ||= event.timeStamp), { capture: true, once: true })
-  // Checked in every frame before it is drawn: content found there is in that frame, and a task posted
-  // from it runs once the frame is drawn. At the highest priority, so that replies and pictures queued
-  // meanwhile (each head picture's answer takes a task) are not counted as the frame's.
-  const check = () => {
-    if (!state.tap || !matching().some((element) => !before.has(element))) return requestAnimationFrame(check)
-    const { scheduler } = window as unknown as { scheduler: { postTask(task: () => void, options: { priority: string }): Promise<void> } }
-    void scheduler.postTask(() => (state.at = performance.now()), { priority: 'user-blocking' })
+  // Checked before the next frame is drawn whenever the page has changed since the last one (its
+  // document, a picture come, a scroll, a transition's end), and at least every 100 ms: content found
+  // there is in that frame. A check in every frame would keep the page drawing frames it has no need of,
+  // which on a throttled CPU takes time from the screen being measured.
+  let asked = false
+  let over = false
+  const events = ['pointerdown', 'load', 'scroll', 'transitionend', 'animationend']
+  const ask = () => {
+    if (asked || over) return
+    asked = true
+    requestAnimationFrame(check)
   }
-  requestAnimationFrame(check)
+  const changes = new MutationObserver(ask)
+  const timer = setInterval(ask, 100)
+  const check = () => {
+    asked = false
+    if (over || !state.tap || !matching().some((element) => !before.has(element))) return
+    over = true
+    changes.disconnect()
+    clearInterval(timer)
+    for (const type of events) removeEventListener(type, ask, { capture: true })
+    // A task posted from the frame runs once it is drawn. At the highest priority, so that replies and
+    // pictures queued meanwhile (each head picture's answer takes a task) are not counted as the frame's.
+    const { scheduler } = window as unknown as { scheduler: { postTask(task: () => void, options: { priority: string }): Promise<void> } }
+    void scheduler.postTask(() => ((state.at = performance.now()), showed()), { priority: 'user-blocking' })
+  }
+  changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  for (const type of events) addEventListener(type, ask, { capture: true, passive: true })
+}
+
+/**
+ * Taps the target's middle once the driver finds it ready for a tap (shown, still, enabled, not covered).
+ * The driver's own click would also check the target in each of the tap's events, in the page and
+ * within the time measured.
+ */
+async function tapAt(page: Page, target: Locator) {
+  await target.click({ trial: true })
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`no box to tap: ${target.toString()}`)
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 /**
@@ -176,9 +209,15 @@ async function walk(context: BrowserContext, url: string, cpuThrottling: number,
       await target.waitFor({ state: 'visible', timeout: 30000 })
       await page.evaluate(armTap, step.shows)
       await watch?.before(step.name, page, cdp)
-      await target.click()
+      await tapAt(page, target)
+      // Awaited in the page, not polled from here: a poll in every frame would weigh on the frames measured.
       await page
-        .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 30000 })
+        .evaluate(() =>
+          Promise.race([
+            (window as unknown as { __tapShown: Promise<void> }).__tapShown,
+            new Promise((_, fail) => setTimeout(fail, 30000)),
+          ]),
+        )
         .catch(() => {
           throw new Error(`${step.name}: the next screen's content never showed (${step.shows.css} ${step.shows.text ?? ''})`)
         })
