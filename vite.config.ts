@@ -6,6 +6,7 @@ import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
 import { contentPolicyMeta } from './build/content-policy.ts'
 import { glyphs } from './build/glyphs.ts'
+import { eagerLazyChunks } from './build/eager-lazy-chunks.ts'
 import { noDevtools } from './build/no-devtools.ts'
 import { textScale } from './build/text-scale.ts'
 
@@ -23,7 +24,14 @@ const appGlyphs = glyphs({
 const vuePlugin = vue({ features: { optionsAPI: false } })
 
 export default defineConfig({
-  plugins: [appGlyphs, vuePlugin, Components({ resolvers: [VantResolver()], dts: false }), noDevtools(), contentPolicyMeta()],
+  plugins: [
+    appGlyphs,
+    vuePlugin,
+    Components({ resolvers: [VantResolver()], dts: false }),
+    noDevtools(),
+    contentPolicyMeta(),
+    eagerLazyChunks(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

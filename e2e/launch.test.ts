@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { COMPILE_ALL } from '../build/eager-lazy-chunks'
 import { shows, signIn, useDemo } from './harness'
 
 const demo = useDemo()
@@ -32,5 +33,18 @@ describe('a launch', () => {
     // Wherever the token is kept (in the phone shell it is secure storage), the home tab's code is in the entry.
     expect(await filesBefore(page, '主页')).toEqual(['index.css', 'index.js'])
     expect(problems).toEqual([])
+  })
+
+  it('serves every lazy chunk the entry names opening with the hint to compile it whole, and the entry without', async () => {
+    const { url } = await demo.open('/')
+    const text = async (path: string) => (await fetch(new URL(path, url))).text()
+    const entry = /<script type="module"[^>]* src="\/(assets\/index-[\w-]+\.js)"/.exec(await text('/'))?.[1]
+    expect(entry).toBeDefined()
+    const code = await text(entry!)
+    const lazy = [...new Set(code.match(/assets\/[\w-]+\.js/g))].filter((path) => path !== entry)
+    expect(lazy.length).toBeGreaterThan(20)
+    expect(code.startsWith(COMPILE_ALL)).toBe(false)
+    const unhinted = (await Promise.all(lazy.map(async (path) => ((await text(path)).startsWith(COMPILE_ALL) ? [] : [path])))).flat()
+    expect(unhinted).toEqual([])
   })
 })

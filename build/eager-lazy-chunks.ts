@@ -1,0 +1,26 @@
+import type { Plugin } from 'vite'
+
+/** V8's compile hint: every function of the script will be called, so compile them all with it. */
+export const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Each lazy chunk (a screen, its store module, a widget only it uses) opens with the hint. Its code is
+ * fetched at an idle moment ahead of the tap, and its functions are then compiled with it, not one by one
+ * on their first call, which is the tap. The entry is left as it is: what start-up never calls is never
+ * compiled. The hint must come before any code, so it is added to the written chunk, after minifying
+ * (which drops comments); the names keep the hash of the code without it, which it does not change.
+ */
+export function eagerLazyChunks(): Plugin {
+  return {
+    name: 'eager-lazy-chunks',
+    apply: 'build',
+    // After the build's own additions to the written chunks, such as the list of a chunk's own imports on top.
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && !file.isEntry) file.code = COMPILE_ALL + file.code
+      },
+    },
+  }
+}
