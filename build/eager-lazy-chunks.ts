@@ -6,9 +6,10 @@ export const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
 /**
  * Each lazy chunk (a screen, its store module, a widget only it uses) opens with the hint. Its code is
  * fetched at an idle moment ahead of the tap, and its functions are then compiled with it, not one by one
- * on their first call, which is the tap. The entry is left as it is: what start-up never calls is never
- * compiled. The hint must come before any code, so it is added to the written chunk, after minifying
- * (which drops comments); the names keep the hash of the code without it, which it does not change.
+ * on their first call, which is the tap. The entry is left as it is: compiled whole, it took the heap
+ * after start-up from 1.12 to 1.24 times the reference app's. The hint must come before any code, so it
+ * is added to the written chunk, after minifying (which drops comments); the names keep the hash of the
+ * code without it, which it does not change.
  */
 export function eagerLazyChunks(): Plugin {
   return {
