@@ -1,6 +1,9 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { COMPILE_ALL } from '../build/eager-lazy-chunks'
+import { distDir } from '../server/paths'
 import { shows, signIn, useDemo } from './harness'
 
 const demo = useDemo()
@@ -35,16 +38,18 @@ describe('a launch', () => {
     expect(problems).toEqual([])
   })
 
-  it('serves every lazy chunk the entry names opening with the hint to compile it whole, and the entry without', async () => {
+  it("serves the screens' code opening with the hint to compile it whole, not the entry, nor a screen that carries a large library", async () => {
     const { url } = await demo.open('/')
-    const text = async (path: string) => (await fetch(new URL(path, url))).text()
-    const entry = /<script type="module"[^>]* src="\/(assets\/index-[\w-]+\.js)"/.exec(await text('/'))?.[1]
-    expect(entry).toBeDefined()
-    const code = await text(entry!)
-    const lazy = [...new Set(code.match(/assets\/[\w-]+\.js/g))].filter((path) => path !== entry)
-    expect(lazy.length).toBeGreaterThan(20)
-    expect(code.startsWith(COMPILE_ALL)).toBe(false)
-    const unhinted = (await Promise.all(lazy.map(async (path) => ((await text(path)).startsWith(COMPILE_ALL) ? [] : [path])))).flat()
-    expect(unhinted).toEqual([])
+    const chunks = new Map(
+      readdirSync(join(distDir, 'assets'))
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => [file.replace(/-[\w-]{7}\.js$/, ''), file]),
+    )
+    const hinted = async (name: string) => (await (await fetch(new URL(`assets/${chunks.get(name)}`, url))).text()).startsWith(COMPILE_ALL)
+    expect(await hinted('index')).toBe(false)
+    for (const screen of ['workbookClassIndex', 'workbookClassSelect', 'reportStudent', 'RecordList', 'classesSelect', 'MessageList'])
+      expect(await hinted(screen), screen).toBe(true)
+    // The answers' screen carries the picture viewer, whose functions wait for a tap on a picture.
+    expect(await hinted('workbookClassAnswer')).toBe(false)
   })
 })
