@@ -38,7 +38,7 @@ describe('a launch', () => {
     expect(problems).toEqual([])
   })
 
-  it("serves the screens' code opening with the hint to compile it whole, not the entry, nor a screen that carries a large library", async () => {
+  it("serves the screens' code opening with the hint to compile it whole, not the entry, nor a screen whose library waits for the teacher", async () => {
     const { url } = await demo.open('/')
     const chunks = new Map(
       readdirSync(join(distDir, 'assets'))
@@ -47,8 +47,16 @@ describe('a launch', () => {
     )
     const hinted = async (name: string) => (await (await fetch(new URL(`assets/${chunks.get(name)}`, url))).text()).startsWith(COMPILE_ALL)
     expect(await hinted('index')).toBe(false)
-    for (const screen of ['workbookClassIndex', 'workbookClassSelect', 'reportStudent', 'RecordList', 'classesSelect', 'MessageList'])
-      expect(await hinted(screen), screen).toBe(true)
+    for (const chunk of [
+      'workbookClassIndex',
+      'workbookClassSelect',
+      'reportStudent',
+      'RecordList',
+      'classesSelect',
+      'MessageList',
+      'richText',
+    ])
+      expect(await hinted(chunk), chunk).toBe(true)
     // The answers' screen carries the picture viewer, whose functions wait for a tap on a picture.
     expect(await hinted('workbookClassAnswer')).toBe(false)
   })
