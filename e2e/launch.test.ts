@@ -8,12 +8,15 @@ import { shows, signIn, useDemo } from './harness'
 
 const demo = useDemo()
 
-/** The app's files a fresh launch of the page fetches before `text` shows, by kind and chunk name (the hash of seven characters dropped). */
+/** A built file's name without its hash of seven characters: `index-rk1ZEv_.js` is `index.js`. */
+const withoutHash = (file: string) => file.replace(/-[\w-]{7}(\.\w+)$/, '$1')
+
+/** The app's files a fresh launch of the page fetches before `text` shows, by kind and chunk name. */
 async function filesBefore(page: Page, text: string): Promise<string[]> {
   const files: string[] = []
   const listen = (request: { url(): string }) => {
     const path = new URL(request.url()).pathname
-    if (path.startsWith('/assets/')) files.push(path.replace(/^\/assets\/(.+)-[\w-]{7}\.(\w+)$/, '$1.$2'))
+    if (path.startsWith('/assets/')) files.push(withoutHash(path.slice('/assets/'.length)))
   }
   page.on('request', listen)
   await page.goto(page.url())
@@ -40,12 +43,9 @@ describe('a launch', () => {
 
   it("serves the screens' code opening with the hint to compile it whole, not the entry, nor a screen whose library waits for the teacher", async () => {
     const { url } = await demo.open('/')
-    const chunks = new Map(
-      readdirSync(join(distDir, 'assets'))
-        .filter((file) => file.endsWith('.js'))
-        .map((file) => [file.replace(/-[\w-]{7}\.js$/, ''), file]),
-    )
-    const hinted = async (name: string) => (await (await fetch(new URL(`assets/${chunks.get(name)}`, url))).text()).startsWith(COMPILE_ALL)
+    const files = new Map(readdirSync(join(distDir, 'assets')).map((file) => [withoutHash(file), file]))
+    const hinted = async (name: string) =>
+      (await (await fetch(new URL(`assets/${files.get(`${name}.js`)}`, url))).text()).startsWith(COMPILE_ALL)
     expect(await hinted('index')).toBe(false)
     for (const chunk of [
       'workbookClassIndex',
