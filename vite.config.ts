@@ -40,6 +40,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // No polyfill for module preloading: current browsers and Android's web view preload modules themselves,
+    // and iOS's before 17, in the shell, read the files from the device, where a chunk's imports found one
+    // after another cost little. The polyfill would weigh on every launch's entry.
+    modulePreload: { polyfill: false },
     // Both first screens are imported statically, so a launch shows either from the entry alone. What the
     // entry reaches stays in it, even where lazy screens share it, rather than in chunks of its own to fetch.
     // The entry names every lazy chunk and style it may load: hashes of seven characters (the fewest the bundler
