@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiRequest } from './api'
-import { createKeptReplies, requestKey } from './kept-replies'
+import { createKeptReplies, requestKey, type KeptReplies } from './kept-replies'
 
 let dbs = 0
 function makeKept(maxBytes = 1_000_000) {
@@ -156,6 +156,57 @@ describe('kept replies', () => {
     kept.readSoon(read('summary', { textbook_id: 5 }))
     await kept.wipe()
     expect(await kept.read(read('summary', { textbook_id: 5 }))).toBeUndefined()
+  })
+
+  describe('held in memory after the launch', () => {
+    /** The kept reply's data if the read answers within a few microtasks (from memory), else 'database'. */
+    async function atOnce(kept: KeptReplies, req: ApiRequest) {
+      let got: unknown = 'database'
+      void kept.read(req).then((reply) => (got = reply?.data))
+      for (let turn = 0; turn < 5; turn++) await Promise.resolve()
+      return got
+    }
+    /** The app started again on a database holding three replies kept one after another, 53 bytes each. */
+    async function relaunched(maxBytes: number) {
+      const { kept: before, dbName } = makeKept()
+      await before.signedIn('13800000001')
+      for (const n of [1, 2, 3]) await keep(before, read('message/system', { page: n }), 'x'.repeat(20))
+      let clock = 100
+      const kept = createKeptReplies({ maxBytes, dbName, now: () => ++clock })
+      return kept
+    }
+    const page = (n: number) => read('message/system', { page: n })
+
+    it('holds the newest replies within its bound, and each read of one answers at once', async () => {
+      // Held: a fifth of the bound, room for two of the three entries (74 bytes each with their keys).
+      const kept = await relaunched(800)
+      expect(await atOnce(kept, page(3))).toBe('database')
+      await kept.warm()
+      expect([await atOnce(kept, page(3)), await atOnce(kept, page(2))]).toEqual(['x'.repeat(20), 'x'.repeat(20)])
+      // The oldest is left in the database, and still found there.
+      expect(await atOnce(kept, page(1))).toBe('database')
+      expect((await kept.read(page(1)))?.data).toBe('x'.repeat(20))
+    })
+
+    it.each([
+      ['a live reply kept since', (kept: KeptReplies) => keep(kept, page(3), 'new'), 'new'],
+      ['a write that made it stale', (kept: KeptReplies) => kept.dropAfter(write('message/read', 'post', ['message/system'])), undefined],
+      ['a wipe', (kept: KeptReplies) => kept.wipe(), undefined],
+      ['another teacher signed in', (kept: KeptReplies) => kept.signedIn('13800000002'), undefined],
+    ])('gives up what it holds after %s', async (_case, after, data) => {
+      const kept = await relaunched(5000)
+      await kept.warm()
+      await after(kept)
+      expect((await kept.read(page(3)))?.data).toBe(data)
+    })
+
+    it('holds nothing when a wipe comes while it reads', async () => {
+      const kept = await relaunched(5000)
+      const warming = kept.warm()
+      const wiping = kept.wipe()
+      await Promise.all([warming, wiping])
+      expect(await kept.read(page(3))).toBeUndefined()
+    })
   })
 
   it('shows another teacher none of the first one’s replies, and leaves nothing after a wipe', async () => {

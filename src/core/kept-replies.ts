@@ -114,6 +114,14 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
 
   const emptyIndex = (): Index => ({ teacher, entries: {} })
 
+  /**
+   * The newest kept replies, read into memory once a launch at an idle moment (`warm`), each with its
+   * generation like `unwritten`: a screen then shows its kept reply in its first frame, not once the
+   * database has answered behind the screen's own drawing.
+   */
+  const warmed = new Map<string, { body: string; since: number }>()
+  let warming: Promise<void> | undefined
+
   /** Reads started ahead of the screens that will ask for them (`readSoon`), by key. */
   const readingSoon = new Map<string, { reply: Promise<Envelope | undefined>; since: number }>()
 
@@ -165,6 +173,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
   function wipe(): Promise<void> {
     generation++
     unwritten.clear()
+    warmed.clear()
     return run(async (at) => {
       index = emptyIndex()
       await at('readwrite', (s) => {
@@ -186,7 +195,9 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       return (body) => {
         // A token must never reach the database, wherever the service put it.
         if (!store() || since !== generation || (token && body.includes(token))) return Promise.resolve()
-        unwritten.set(requestKey(req), { body, since, at: now() })
+        const key = requestKey(req)
+        warmed.delete(key)
+        unwritten.set(key, { body, since, at: now() })
         return (nextWrite ??= new Promise((done) => whenIdle(() => void writeUnwritten().then(done), 1000)))
       }
     },
@@ -194,7 +205,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
     /** The kept reply of a read for the teacher signed in, if there is one. */
     read<T = any>(req: ApiRequest): Promise<Envelope<T> | undefined> {
       const key = requestKey(req)
-      const fresh = unwritten.get(key)
+      const fresh = unwritten.get(key) ?? warmed.get(key)
       if (fresh && fresh.since === generation) return Promise.resolve(JSON.parse(fresh.body) as Envelope<T>)
       const early = readingSoon.get(key)
       readingSoon.delete(key)
@@ -210,7 +221,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       const key = requestKey(req)
       // A screen takes its read at once; a few left untaken by a move given up are not worth keeping.
       if (readingSoon.size > 8) readingSoon.clear()
-      if (!unwritten.has(key)) readingSoon.set(key, { reply: readStored(key), since: generation })
+      if (!unwritten.has(key) && !warmed.has(key)) readingSoon.set(key, { reply: readStored(key), since: generation })
     },
 
     /** After a successful write: forgets what it made stale. */
@@ -220,10 +231,11 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       // A read already under way may bring what the write has just changed. One already in and not yet
       // written came before the change: only those the write names stale go.
       generation++
-      for (const [key, reply] of unwritten) {
-        if (stale.includes(pathOf(key))) unwritten.delete(key)
-        else reply.since = generation
-      }
+      for (const replies of [unwritten, warmed])
+        for (const [key, reply] of replies) {
+          if (stale.includes(pathOf(key))) replies.delete(key)
+          else reply.since = generation
+        }
       return run(async (at) => {
         const current = await loadIndex(at)
         const gone = Object.keys(current.entries).filter((key) => stale.includes(pathOf(key)))
@@ -240,8 +252,9 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
     /** A sign-in: another teacher than the one whose replies are kept sees none of them. */
     signedIn(mobile: string): Promise<void> {
       const next = teacherDigest(mobile)
-      // Replies not yet written may be another teacher's: they go, whoever signs in.
+      // Replies not yet written or held may be another teacher's: they go, whoever signs in.
       unwritten.clear()
+      warmed.clear()
       return run(async (at) => {
         const current = await loadIndex(at)
         teacher = next
@@ -254,6 +267,22 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
           return promisifyRequest(s.transaction)
         })
       }, undefined)
+    },
+
+    /** Reads into memory, once a launch, the newest kept replies within a fifth of the bound (see `warmed`). */
+    warm(): Promise<void> {
+      const since = generation
+      return (warming ??= run(async (at) => {
+        let room = maxBytes / 5
+        const keys = Object.entries((await loadIndex(at)).entries)
+          .sort((a, b) => b[1].at - a[1].at)
+          .filter(([, entry]) => (room -= entry.bytes) >= 0)
+          .map(([key]) => key)
+        const bodies = await at('readonly', (s) =>
+          Promise.all(keys.map((key) => promisifyRequest(s.get(entryKey(key)) as IDBRequest<string | undefined>))),
+        )
+        keys.forEach((key, i) => bodies[i] && !unwritten.has(key) && warmed.set(key, { body: bodies[i], since }))
+      }, undefined))
     },
 
     /** Writes what is unwritten now; resolves once every operation asked for so far has reached the database. */

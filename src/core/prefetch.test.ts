@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { makeApp } from '@/testing'
 import { door } from './doors'
+import { kept } from './kept-replies'
 import { online, underWay } from './network'
 import { installPrefetch, QUIET_AFTER_LAUNCH_MS, sparesData } from './prefetch'
 import { prefetchNear } from './prefetch-near'
@@ -114,15 +115,18 @@ describe('the prefetch of the code one tap away', () => {
     ['4g', false, []],
   ])('waits for the launch to be over and the network quiet; on %s, online %s, asks for %j', async (effectiveType, isOnline, expected) => {
     vi.useFakeTimers()
+    // The kept replies come to memory then, whatever the link: they are the device's own.
+    const warm = vi.spyOn(kept, 'warm').mockResolvedValue()
     online.value = isOnline
     const { router, asked } = table()
     installPrefetch(router, { effectiveType })
     await router.push('/main/a')
     asked.splice(0)
     await vi.advanceTimersByTimeAsync(QUIET_AFTER_LAUNCH_MS - 50)
-    expect(asked).toEqual([])
+    expect([asked, warm.mock.calls.length]).toEqual([[], 0])
     await vi.runAllTimersAsync()
-    expect(asked.sort()).toEqual(expected)
+    expect([asked.sort(), warm.mock.calls.length]).toEqual([expected, 1])
+    warm.mockRestore()
   })
 
   it('holds while a reply is on its way, however long it takes', async () => {

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import { kept } from './kept-replies'
 import { online, underWay } from './network'
 
 /**
@@ -45,6 +46,8 @@ export function installPrefetch(router: Router, connection = (navigator as { con
       // A reply still on its way: the screen waits for it, and the code ahead must not come in between.
       if (underWay.requests > 0) return wait()
       waiting = undefined
+      // The device's own database, offline too: the kept replies come to memory once, with the launch over.
+      void kept.warm()
       if (!online.value || sparesData(connection)) return
       // The walk's own code comes now, out of the launch's way; like every piece, it fails quietly.
       void aheadCode()
