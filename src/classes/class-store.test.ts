@@ -220,7 +220,7 @@ describe('module class: loads', () => {
     expect(t.store.getters.classmate.applyList).toEqual({ list: [], reset: false })
   })
 
-  it('getStudentInfo fills the student record under the overlay', async () => {
+  it('getStudentInfo fills the student record under the overlay, taking the read sent as the row was touched', async () => {
     const record = {
       grade: '初二',
       id: '1001',
@@ -230,8 +230,9 @@ describe('module class: loads', () => {
       textbook: { math: [{ id: 11, name: '人教版八年级上册' }] },
     }
     const t = app({ 'class/student': ok(record) })
+    await t.store.dispatch('studentInfoSoon', '1001')
     await t.store.dispatch('getStudentInfo', '1001')
-    expect(t.api.last().url.searchParams.get('id')).toBe('1001')
+    expect(t.api.requests('class/student').map((sent) => sent.url.searchParams.get('id'))).toEqual(['1001'])
     expect(t.store.getters.Student).toEqual(record)
     expect(t.store.state.tools.isLoading).toBe(false)
   })

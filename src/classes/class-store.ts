@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { api } from '@/core/api'
+import { api, readOnTouch } from '@/core/api'
 import { readFirst, readInto, settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import { isSet } from '@/core/flags'
@@ -84,6 +84,9 @@ export function ofClass(openClass: OpenClass, code: string): OpenClass {
  * What a change to a class makes stale: the class lists, the teacher's record (which lists the classes too),
  * the applications (an answer drops them) and the class's textbooks (its students').
  */
+/** A student's record, asked for by the picker's tap. */
+const studentQuery = (rootState: RootState, id: string | number) => ({ token: tokenOf(rootState), id })
+
 const CLASS_LISTS = ['class/myClassList', 'class/myClassmateList', 'class/applyList', 'class/textbook', 'user/getUserInfo']
 
 /** The teacher's classes, the class open under class management, and the student about to be looked into. */
@@ -171,13 +174,16 @@ export const classStore: Module<ClassState, RootState> = {
           commit,
           'STUDENT_INFO',
           'class/student',
-          { token: tokenOf(rootState), id },
+          studentQuery(rootState, id),
           (data) => data ?? {},
           TEXT_STUDENT_FAILED,
         )
       } finally {
         leave()
       }
+    },
+    studentInfoSoon({ rootState }, id: string | number) {
+      readOnTouch('class/student', studentQuery(rootState, id))
     },
     resetClassmate({ commit }) {
       commit('RESET_APPLY')

@@ -3,7 +3,7 @@ import { useShell } from '@/platform'
 import { browserShell } from '@/platform/browser'
 import { createFakeShell } from '@/platform/fake'
 import { fakeApi, ok, refused } from '@/testing'
-import { AHEAD_MS, api, ApiFailure, encodeFields, FORM_CONTENT_TYPE, readAhead, type Fields, type Write } from './api'
+import { AHEAD_MS, api, ApiFailure, encodeFields, FORM_CONTENT_TYPE, readAhead, readOnTouch, type Fields, type Write } from './api'
 import { busy } from './feedback'
 import { underWay } from './network'
 import { createAppStore, type AppStore } from './store'
@@ -199,6 +199,8 @@ describe('a read asked for ahead', () => {
     let answer: unknown = ok([{ id: 1 }])
     const service = fakeApi({ 'workbook/class': () => answer })
     readAhead('workbook/class', query)
+    // Asked again before it is taken (a touch, then the move it led to): still the one request.
+    readAhead('workbook/class', query)
     expect(service.sent).toHaveLength(1)
     await expect(api.get('workbook/class', query)).resolves.toEqual(ok([{ id: 1 }]))
     expect(service.sent).toHaveLength(1)
@@ -210,6 +212,19 @@ describe('a read asked for ahead', () => {
     await expect(api.get('workbook/class', query)).rejects.toEqual(new ApiFailure('refused'))
     expect(toasts).toEqual(['班级不存在'])
     expect(service.sent).toHaveLength(3)
+  })
+
+  it.each([
+    [{ effectiveType: '4g' }, 1],
+    [{ effectiveType: '4g', saveData: true }, 0],
+    [{ effectiveType: '2g' }, 0],
+  ])('on a touch, on a link %j, is sent %d times; the tap that follows sends it where the touch did not', async (connection, times) => {
+    vi.stubGlobal('navigator', { ...navigator, connection })
+    const service = fakeApi({ 'workbook/class': ok([]) })
+    readOnTouch('workbook/class', query)
+    expect(service.sent).toHaveLength(times)
+    await api.get('workbook/class', query)
+    expect(service.sent).toHaveLength(1)
   })
 
   it('that failed fails the request as a transport failure, once', async () => {

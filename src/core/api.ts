@@ -3,6 +3,7 @@ import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
 import { shell } from '@/platform'
 import { markFilled, refreshing, TEXT_NETWORK, TEXT_OFFLINE, underWay } from './network'
+import { sparesData, type Connection } from './prefetch'
 import { refuseToken } from './session'
 import { appStore } from './store'
 
@@ -143,12 +144,22 @@ export function readAhead(path: string, query: Fields): void {
   }
   const now = Date.now()
   for (const [address, asked] of askedAhead) if (now - asked.at >= AHEAD_MS) askedAhead.delete(address)
+  // Asked for twice (a touch, then the move it led to): the first is still to be taken.
+  if (askedAhead.has(prepared.url)) return
   const body = fetchBody(prepared.url, prepared.init)
   // Failing unasked for is nobody's business; the screen's request meets the failure as its own.
   body.catch(() => {})
   askedAhead.set(prepared.url, { body, at: now })
   // The reply kept on the device, read now too: the screen shows it once drawn, not once the database answers.
   kept.readSoon({ method: 'get', path, query })
+}
+
+/**
+ * A read that a tap on what the finger has just touched will make (see readAhead): sent as it touches, a
+ * tap's length before the move's own read. The touch may yet become a scroll, so not where the device spares data.
+ */
+export function readOnTouch(path: string, query: Fields): void {
+  if (!sparesData((navigator as { connection?: Connection }).connection)) readAhead(path, query)
 }
 
 function takeAhead(url: string): Promise<string> | undefined {

@@ -49,10 +49,12 @@ describe('rememberClass', () => {
     expect(slices().workbook).toMatchObject({ list: [{ textbookName: '物理' }], isReset: false })
   })
 
-  it('class textbooks: the code given, not the route’s; only the textbook record is kept', async () => {
+  it('class textbooks: the code given, not the route’s, sent once from the touch on; only the textbook record is kept', async () => {
     const api = fakeApi({ 'class/textbook': ok({ classCode: 'abc', textbook: { math: [{ id: 11, name: '八上' }] }, other: 1 }) })
     onRoute({ code: '100001' })
+    await store.dispatch('textbookClassSoon', 'abc')
     await store.dispatch('getTextbookClass', { code: 'abc' })
+    expect(api.requests('class/textbook')).toHaveLength(1)
     expect(sentQuery(api)).toEqual({ classCode: 'abc', token: 'T' })
     expect(slices().workbook.textbook).toEqual({ math: [{ id: 11, name: '八上' }] })
   })

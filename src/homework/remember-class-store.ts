@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import type { Module } from 'vuex'
-import { api, readAhead, type Envelope } from '@/core/api'
+import { api, readAhead, readOnTouch, type Envelope } from '@/core/api'
 import { readFirst, readInto, settleActions, tokenOf } from '@/core/actions'
 import { toast } from '@/core/feedback'
 import { onRoute, routeParam } from '@/core/route-params'
@@ -85,6 +85,8 @@ export interface RememberClassState {
 const TEXT_READ_DONE = '已阅成功'
 
 /** The open class's workbooks in one of its textbooks. */
+/** A class's textbooks, asked for by the tap on the class. */
+const textbookQuery = (rootState: RootState, code: number | string) => ({ classCode: code, token: tokenOf(rootState) })
 const workbooksQuery = (state: RememberClassState, rootState: RootState, textbookId: number | string) => ({
   classCode: routeParam(rootState, 'code'),
   subjectId: state.subjectId,
@@ -127,7 +129,10 @@ export const rememberClass: Module<RememberClassState, RootState> = {
     },
     /** Resolves on the kept textbooks too, so the class's kept workbooks can be reached offline. */
     async getTextbookClass({ commit, rootState }, { code }: { code: number | string }) {
-      return readFirst(commit, 'WORKBOOK_CLASS_TEXTBOOK', 'class/textbook', { classCode: code, token: tokenOf(rootState) })
+      return readFirst(commit, 'WORKBOOK_CLASS_TEXTBOOK', 'class/textbook', textbookQuery(rootState, code))
+    },
+    textbookClassSoon({ rootState }, code: number | string) {
+      readOnTouch('class/textbook', textbookQuery(rootState, code))
     },
     workbookClassClear({ commit }) {
       commit('WORKBOOK_CLASS_CLEAR')

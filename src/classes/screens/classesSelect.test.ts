@@ -71,7 +71,7 @@ describe('student picker', () => {
   })
 
   it.each(['brushed', 'report', 'break'])(
-    'with type %s, a tap loads the record (the record screen readied meanwhile), then clears the record modules, then opens the record path',
+    'with type %s, a tap loads the record (asked for from the touch on, the record screen readied meanwhile), then clears the record modules, then opens the record path',
     async (type) => {
       let answer!: () => void
       const held = new Promise<void>((resolve) => (answer = resolve))
@@ -83,6 +83,8 @@ describe('student picker', () => {
       await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
       await untilPage(() => rows(screen).length === 8)
       expect(rows(screen)).toHaveLength(8)
+      await rows(screen)[1].trigger('pointerdown')
+      expect(api.requests('class/student')).toHaveLength(1)
       await rows(screen)[1].trigger('click')
       await flushPromises()
       expect(screen.store.state.tools.isLoading).toBe(true)
@@ -91,7 +93,7 @@ describe('student picker', () => {
       await vi.waitFor(() => expect(screen.store.hasModule(type)).toBe(true))
       await afterNavigation(screen.router, answer)
       expect(screen.path()).toBe(`/main/classes/${type}/100002/1037`)
-      expect(api.requests('class/student')[0].url.searchParams.get('id')).toBe('1037')
+      expect(api.requests('class/student').map((sent) => sent.url.searchParams.get('id'))).toEqual(['1037'])
       expect(cleared).toEqual(['clearBreak', 'clearReport', 'clearPass'])
       expect(screen.store.getters.Student).toMatchObject({ id: '1037', name: '学生1037' })
       expect(screen.store.state.tools.isLoading).toBe(false)

@@ -7,12 +7,14 @@ screenTestHooks()
 const cells = (screen: Awaited<ReturnType<typeof openAt>>) => screen.shown()[0].findAll('.van-cell')
 
 describe('homework class list', () => {
-  it('lists the teacher’s classes; a tap loads the class’s textbooks, clears the workbooks and opens its workbook list', async () => {
+  it('lists the teacher’s classes; a tap loads the class’s textbooks (from the touch on), clears the workbooks and opens its workbook list', async () => {
     const api = homeworkApi()
     const screen = await openAt('/main/index/workbookByClass/')
     expect(screen.shown()[0].find('.van-nav-bar__title').text()).toBe('班级列表')
     expect(cells(screen).map((cell) => cell.text())).toEqual(['初二(1)班', '初二(3)班'])
 
+    await cells(screen)[1].trigger('pointerdown')
+    expect(api.requests('class/textbook')).toHaveLength(1)
     await afterNavigation(screen.router, () => cells(screen)[1].trigger('click'))
     expect(screen.path()).toBe('/main/index/workbookByClass/workbook/100002')
     expect(api.requests('class/textbook').map((r) => r.url.searchParams.get('classCode'))).toEqual(['100002'])
