@@ -174,12 +174,13 @@ describe('in a teacher’s hands', () => {
     const tabPress = await pressed(page, tab(page, '班级'))
     expect(Number(tabPress.during)).toBeLessThan(Number(tabPress.before))
 
-    // The progress bar stands for the class's textbooks on their way, then the workbook list shows.
+    // The progress bar stands for the class's textbooks on their way, then the workbook list shows. They are
+    // asked for as the row is pressed, so they are held back from then on.
     await page.getByRole('button', { name: '批改作业' }).click()
     const classRow = shown(page, '.van-cell', '初二(1)班')
+    const held = await holdBack(page, 'class/textbook')
     const rowPress = await pressed(page, classRow, 'backgroundColor')
     expect(rowPress.during).not.toBe(rowPress.before)
-    const held = await holdBack(page, 'class/textbook')
     await classRow.click()
     await shows(page.getByRole('progressbar'))
     expect(page.url()).toMatch(/\/workbookByClass\/$/)
