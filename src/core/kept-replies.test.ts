@@ -171,9 +171,7 @@ describe('kept replies', () => {
       const { kept: before, dbName } = makeKept()
       await before.signedIn('13800000001')
       for (const n of [1, 2, 3]) await keep(before, read('message/system', { page: n }), 'x'.repeat(20))
-      let clock = 100
-      const kept = createKeptReplies({ maxBytes, dbName, now: () => ++clock })
-      return kept
+      return createKeptReplies({ maxBytes, dbName })
     }
     const page = (n: number) => read('message/system', { page: n })
 
