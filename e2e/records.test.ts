@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { studentName } from '../server/seeds/classes'
 import { RECORDS_DEMO } from '../server/seeds/records'
 import { hides, shows, signIn, useDemo } from './harness'
+import { pastLastToast } from './steps'
 
 const demo = useDemo()
 
@@ -404,6 +405,8 @@ describe('example and correction', () => {
     await page.getByRole('checkbox', { name: '题型太老' }).click({ force: true })
     expect(await page.getByRole('checkbox', { name: '题型太老' }).getAttribute('aria-checked')).toBe('false')
     await page.getByPlaceholder('请简单描述纠错内容').fill('选项 A 与解析不一致')
+    // "请填写纠错内容" may still hold the toast's flag, under which the next toast is not shown.
+    await pastLastToast(page)
     await send.click()
     await shows(page.getByText('纠错成功'))
     await page.waitForURL(/\/example\/1001\/2\/\d+$/)
