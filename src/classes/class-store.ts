@@ -80,13 +80,13 @@ export function ofClass(openClass: OpenClass, code: string): OpenClass {
   }
 }
 
+/** A student's record, asked for by the picker's tap. */
+const studentQuery = (rootState: RootState, id: string | number) => ({ token: tokenOf(rootState), id })
+
 /**
  * What a change to a class makes stale: the class lists, the teacher's record (which lists the classes too),
  * the applications (an answer drops them) and the class's textbooks (its students').
  */
-/** A student's record, asked for by the picker's tap. */
-const studentQuery = (rootState: RootState, id: string | number) => ({ token: tokenOf(rootState), id })
-
 const CLASS_LISTS = ['class/myClassList', 'class/myClassmateList', 'class/applyList', 'class/textbook', 'user/getUserInfo']
 
 /** The teacher's classes, the class open under class management, and the student about to be looked into. */

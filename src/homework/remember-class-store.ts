@@ -84,9 +84,9 @@ export interface RememberClassState {
 
 const TEXT_READ_DONE = '已阅成功'
 
-/** The open class's workbooks in one of its textbooks. */
 /** A class's textbooks, asked for by the tap on the class. */
 const textbookQuery = (rootState: RootState, code: number | string) => ({ classCode: code, token: tokenOf(rootState) })
+/** The open class's workbooks in one of its textbooks. */
 const workbooksQuery = (state: RememberClassState, rootState: RootState, textbookId: number | string) => ({
   classCode: routeParam(rootState, 'code'),
   subjectId: state.subjectId,
