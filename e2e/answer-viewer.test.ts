@@ -240,6 +240,12 @@ describe('the previewer goes from student to student on the answers tab', () => 
       await frame()
     })
     await expect.poll(() => page.locator('.answer__entry:visible img').count()).toBe(CLASS_SIZE * PHOTOS)
+    // Opened and closed once before the first figure: the viewer's code, compiled on its first use, stays
+    // with the page, and is in both figures.
+    await entries(page).first().locator('.answer__thumb').first().click()
+    await page.waitForFunction(() => document.querySelector('.pswp')?.classList.contains('pswp--animated-in'))
+    await page.goBack()
+    await expect.poll(() => isOpen(page)).toBe(false)
     const before = await heap()
 
     await entries(page).first().locator('.answer__thumb').first().click()

@@ -198,6 +198,13 @@ describe('kept replies', () => {
       expect((await kept.read(page(3)))?.data).toBe(data)
     })
 
+    it('holds none of the replies kept since the launch', async () => {
+      const { kept } = makeKept()
+      await keep(kept, page(1), 'x'.repeat(20))
+      await kept.warm()
+      expect(await atOnce(kept, page(1))).toBe('database')
+    })
+
     it('holds nothing when a wipe comes while it reads', async () => {
       const kept = await relaunched(5000)
       const warming = kept.warm()

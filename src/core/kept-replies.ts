@@ -115,11 +115,13 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
   const emptyIndex = (): Index => ({ teacher, entries: {} })
 
   /**
-   * The newest kept replies, read into memory once a launch at an idle moment (`warm`), each with its
-   * generation like `unwritten`: a screen then shows its kept reply in its first frame, not once the
-   * database has answered behind the screen's own drawing.
+   * The newest replies kept by earlier launches, read into memory once at an idle moment (`warm`), each
+   * with its generation like `unwritten`: a screen then shows its kept reply in its first frame, not once
+   * the database has answered behind the screen's own drawing. Those kept since the launch are the app's
+   * own latest, and are not held twice.
    */
   const warmed = new Map<string, { body: string; since: number }>()
+  const launched = now()
   let warming: Promise<void> | undefined
 
   /** Reads started ahead of the screens that will ask for them (`readSoon`), by key. */
@@ -269,14 +271,14 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       }, undefined)
     },
 
-    /** Reads into memory, once a launch, the newest kept replies within a fifth of the bound (see `warmed`). */
+    /** Reads into memory, once a launch, the newest replies kept before it, within a fifth of the bound (see `warmed`). */
     warm(): Promise<void> {
       const since = generation
       return (warming ??= run(async (at) => {
         let room = maxBytes / 5
         const keys = Object.entries((await loadIndex(at)).entries)
           .sort((a, b) => b[1].at - a[1].at)
-          .filter(([, entry]) => (room -= entry.bytes) >= 0)
+          .filter(([, entry]) => entry.at < launched && (room -= entry.bytes) >= 0)
           .map(([key]) => key)
         const bodies = await at('readonly', (s) =>
           Promise.all(keys.map((key) => promisifyRequest(s.get(entryKey(key)) as IDBRequest<string | undefined>))),
