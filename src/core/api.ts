@@ -3,7 +3,7 @@ import { leave, toast } from './feedback'
 import { kept } from './kept-replies'
 import { shell } from '@/platform'
 import { markFilled, refreshing, TEXT_NETWORK, TEXT_OFFLINE, underWay } from './network'
-import { sparesData, type Connection } from './prefetch'
+import { deviceConnection, sparesData } from './prefetch'
 import { refuseToken } from './session'
 import { appStore } from './store'
 
@@ -159,7 +159,7 @@ export function readAhead(path: string, query: Fields): void {
  * tap's length before the move's own read. The touch may yet become a scroll, so not where the device spares data.
  */
 export function readOnTouch(path: string, query: Fields): void {
-  if (!sparesData((navigator as { connection?: Connection }).connection)) readAhead(path, query)
+  if (!sparesData(deviceConnection())) readAhead(path, query)
 }
 
 function takeAhead(url: string): Promise<string> | undefined {

@@ -18,6 +18,9 @@ export interface Connection {
   effectiveType?: string
 }
 
+/** What the browser tells of the device's link, where it tells. */
+export const deviceConnection = () => (navigator as { connection?: Connection }).connection
+
 /** Whether the device asks to spare data, or its link is 2G-class: then nothing is fetched ahead. */
 export function sparesData(connection: Connection | undefined): boolean {
   return connection?.saveData === true || connection?.effectiveType === '2g' || connection?.effectiveType === 'slow-2g'
@@ -28,7 +31,7 @@ export function sparesData(connection: Connection | undefined): boolean {
  * main thread is idle, fetches the code one tap away (never offline or while the device spares data, and never
  * during the launch).
  */
-export function installPrefetch(router: Router, connection = (navigator as { connection?: Connection }).connection): void {
+export function installPrefetch(router: Router, connection = deviceConnection()): void {
   if (typeof PerformanceObserver === 'undefined') return
   let moves = 0
   let timer: ReturnType<typeof setTimeout> | undefined
