@@ -12,6 +12,8 @@ const counter = (page: Page) => viewer(page).locator('.pswp__counter')
 const caption = (page: Page) => viewer(page).locator('.viewer-caption')
 const step = (page: Page, text: '上一位' | '下一位') => viewer(page).getByRole('button', { name: new RegExp(`^${text} `) })
 const isOpen = (page: Page) => viewer(page).evaluate((el) => el.classList.contains('pswp--open'))
+/** Open and its zoom ended. */
+const animatedIn = (page: Page) => page.waitForFunction(() => document.querySelector('.pswp')?.classList.contains('pswp--animated-in'))
 /** The address of the picture on screen: the loaded image of the slide in view (the slides move, not their order). */
 const currentSrc = (page: Page) =>
   viewer(page)
@@ -243,14 +245,14 @@ describe('the previewer goes from student to student on the answers tab', () => 
     // Opened and closed once before the first figure: the viewer's code, compiled on its first use, stays
     // with the page, and is in both figures.
     await entries(page).first().locator('.answer__thumb').first().click()
-    await page.waitForFunction(() => document.querySelector('.pswp')?.classList.contains('pswp--animated-in'))
+    await animatedIn(page)
     await page.goBack()
     await expect.poll(() => isOpen(page)).toBe(false)
     const before = await heap()
 
     await entries(page).first().locator('.answer__thumb').first().click()
     await shows(caption(page).filter({ hasText: list[0].name }))
-    await page.waitForFunction(() => document.querySelector('.pswp')!.classList.contains('pswp--animated-in'))
+    await animatedIn(page)
     const viewers = await countViewers(cdp)
     expect(await viewers()).toBe(1)
     // From here on the viewer neither closes nor opens: its frame keeps its open classes, its controls stay shown.

@@ -44,8 +44,12 @@ describe('a launch', () => {
   it("serves the screens' code opening with the hint to compile it whole, not the entry, nor a screen whose library waits for the teacher", async () => {
     const { url } = await demo.open('/')
     const files = new Map(readdirSync(join(distDir, 'assets')).map((file) => [withoutHash(file), file]))
-    const hinted = async (name: string) =>
-      (await (await fetch(new URL(`assets/${files.get(`${name}.js`)}`, url))).text()).startsWith(COMPILE_ALL)
+    const hinted = async (name: string) => {
+      // A chunk renamed would otherwise pass the checks that it goes without the hint.
+      const file = files.get(`${name}.js`)
+      expect(file, name).toBeDefined()
+      return (await (await fetch(new URL(`assets/${file}`, url))).text()).startsWith(COMPILE_ALL)
+    }
     expect(await hinted('index')).toBe(false)
     for (const chunk of [
       'workbookClassIndex',
