@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import { api, readOnTouch } from '@/core/api'
+import { keepAhead } from '@/core/keep-ahead'
 import { readFirst, readInto, settleActions, tokenOf } from '@/core/actions'
 import { busy, leave, toast } from '@/core/feedback'
 import { isSet } from '@/core/flags'
@@ -184,6 +185,13 @@ export const classStore: Module<ClassState, RootState> = {
     },
     studentInfoSoon({ rootState }, id: string | number) {
       readOnTouch('class/student', studentQuery(rootState, id))
+    },
+    /** The records of the students shown first, which a tap on one waits for: kept while the teacher reads the rows. */
+    keepStudentInfos({ rootState }, ids: (string | number)[]) {
+      keepAhead(
+        'class/student',
+        ids.map((id) => studentQuery(rootState, id)),
+      )
     },
     resetClassmate({ commit }) {
       commit('RESET_APPLY')

@@ -22,6 +22,8 @@ export interface ApiRequest {
   failureText?: string
   /** A read whose last good reply the device keeps, to show at once on the next visit: one that shows a kept reply. */
   isKept?: boolean
+  /** Sent for later, unasked for (see core/keep-ahead.ts): a failure is nobody's business, so it is not told. */
+  isQuiet?: boolean
   /** A write (every POST, and the GETs that change something): the kept reads, by path, it makes stale. */
   stale?: readonly string[]
 }

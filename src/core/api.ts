@@ -150,8 +150,6 @@ export function readAhead(path: string, query: Fields): void {
   // Failing unasked for is nobody's business; the screen's request meets the failure as its own.
   body.catch(() => {})
   askedAhead.set(prepared.url, { body, at: now })
-  // The reply kept on the device, read now too: the screen shows it once drawn, not once the database answers.
-  kept.readSoon({ method: 'get', path, query })
 }
 
 /**
@@ -170,10 +168,15 @@ function takeAhead(url: string): Promise<string> | undefined {
 
 /**
  * Sends one request and checks the envelope. Every failure is toasted here, once;
- * a transport failure also hides the loading overlay. Rejects with ApiFailure.
+ * a transport failure also hides the loading overlay. A quiet read's failure does neither, and its
+ * reply marks no screen filled: nobody is waiting for it. Rejects with ApiFailure.
  */
 export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
-  const fail = (text: string) => toast(req.failureText ?? text)
+  const fail = (text: string, isTransport?: boolean) => {
+    if (req.isQuiet) return
+    toast(req.failureText ?? text)
+    if (isTransport) leave()
+  }
   let prepared: ReturnType<typeof prepare>
   try {
     prepared = prepare(req)
@@ -185,8 +188,7 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
   const write = req.method === 'post' || req.stale !== undefined
   // Offline a write is not even tried: the teacher tries again later, with what was typed still there.
   if (write && !shell().network.isOnline()) {
-    fail(TEXT_OFFLINE)
-    leave()
+    fail(TEXT_OFFLINE, true)
     throw new ApiFailure('offline')
   }
   // Taken before sending: a reply that comes after a sign-out or a wipe is not kept.
@@ -198,8 +200,7 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
   try {
     body = await ((write ? undefined : takeAhead(prepared.url)) ?? fetchBody(prepared.url, prepared.init))
   } catch {
-    fail(TEXT_NETWORK)
-    leave()
+    fail(TEXT_NETWORK, true)
     throw new ApiFailure('transport')
   }
 
@@ -208,13 +209,12 @@ export async function request<T = any>(req: ApiRequest): Promise<Envelope<T>> {
     reply = JSON.parse(body)
   } catch {
     // A page in place of the reply (a proxy's error page, a captive portal): the service was not reached.
-    fail(TEXT_NETWORK)
-    leave()
+    fail(TEXT_NETWORK, true)
     throw new ApiFailure('transport')
   }
   if (isSuccess(reply)) {
     if (write) void kept.dropAfter(req)
-    else markFilled(screen)
+    else if (!req.isQuiet) markFilled(screen)
     if (keep) void keep(body)
     return reply as Envelope<T>
   }

@@ -144,21 +144,7 @@ describe('kept replies', () => {
     expect((await kept.read(read('user/getUserInfo')))?.data).toEqual({ name: '王老师' })
   })
 
-  it('gives a screen the kept reply read ahead of it, unless a wipe came in between', async () => {
-    const { kept } = makeKept()
-    await keep(kept, read('summary', { textbook_id: 5 }), ['第一章'])
-    kept.readSoon(read('summary', { textbook_id: 5 }))
-    // Kept anew once the read ahead has begun: the screen gets what the database held then, so it took that read.
-    await keep(kept, read('summary', { textbook_id: 5 }), ['第二章'])
-    expect((await kept.read(read('summary', { textbook_id: 5 })))?.data).toEqual(['第一章'])
-    expect((await kept.read(read('summary', { textbook_id: 5 })))?.data).toEqual(['第二章'])
-
-    kept.readSoon(read('summary', { textbook_id: 5 }))
-    await kept.wipe()
-    expect(await kept.read(read('summary', { textbook_id: 5 }))).toBeUndefined()
-  })
-
-  describe('held in memory after the launch', () => {
+  describe('held in memory', () => {
     /** The kept reply's data if the read answers within a few microtasks (from memory), else 'database'. */
     async function atOnce(kept: KeptReplies, req: ApiRequest) {
       let got: unknown = 'database'
@@ -198,11 +184,13 @@ describe('kept replies', () => {
       expect((await kept.read(page(3)))?.data).toBe(data)
     })
 
-    it('holds none of the replies kept since the launch', async () => {
-      const { kept } = makeKept()
-      await keep(kept, page(1), 'x'.repeat(20))
-      await kept.warm()
+    it('holds each reply once written, the newest within its bound', async () => {
+      // Room for two of the three, as above.
+      const { kept } = makeKept(800)
+      for (const n of [1, 2, 3]) await keep(kept, page(n), 'x'.repeat(20))
+      expect([await atOnce(kept, page(3)), await atOnce(kept, page(2))]).toEqual(['x'.repeat(20), 'x'.repeat(20)])
       expect(await atOnce(kept, page(1))).toBe('database')
+      expect((await kept.read(page(1)))?.data).toBe('x'.repeat(20))
     })
 
     it('holds nothing when a wipe comes while it reads', async () => {

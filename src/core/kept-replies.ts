@@ -115,17 +115,20 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
   const emptyIndex = (): Index => ({ teacher, entries: {} })
 
   /**
-   * The newest replies kept by earlier launches, read into memory once at an idle moment (`warm`), each
-   * with its generation like `unwritten`: a screen then shows its kept reply in its first frame, not once
-   * the database has answered behind the screen's own drawing. Those kept since the launch are the app's
-   * own latest, and are not held twice.
+   * Replies held in memory, each with its generation like `unwritten`: every reply once written, and the
+   * newest kept by earlier launches, read in once a launch at an idle moment (`warm`). A screen then shows
+   * its kept reply in its first frame, not once the database has answered behind the screen's own drawing.
+   * The newest within a fifth of the bound are held.
    */
-  const warmed = new Map<string, { body: string; since: number }>()
+  const held = new Map<string, { body: string; since: number; at: number; bytes: number }>()
   const launched = now()
   let warming: Promise<void> | undefined
 
-  /** Reads started ahead of the screens that will ask for them (`readSoon`), by key. */
-  const readingSoon = new Map<string, { reply: Promise<Envelope | undefined>; since: number }>()
+  function hold(key: string, body: string, since: number, at: number, bytes: number) {
+    held.set(key, { body, since, at, bytes })
+    let room = maxBytes / 5
+    for (const [old, reply] of [...held].sort((a, b) => b[1].at - a[1].at)) if ((room -= reply.bytes) < 0) held.delete(old)
+  }
 
   /** The kept reply in the database for the teacher signed in, if there is one. */
   function readStored(key: string): Promise<Envelope | undefined> {
@@ -151,6 +154,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       for (const [key, reply] of batch) {
         delete next.entries[key]
         const bytes = utf8Bytes(reply.body) + utf8Bytes(key)
+        hold(key, reply.body, reply.since, reply.at, bytes)
         // Larger than the whole bound: not kept, and it pushes nothing else out.
         if (bytes > maxBytes) deletes.push(key)
         else {
@@ -175,7 +179,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
   function wipe(): Promise<void> {
     generation++
     unwritten.clear()
-    warmed.clear()
+    held.clear()
     return run(async (at) => {
       index = emptyIndex()
       await at('readwrite', (s) => {
@@ -198,7 +202,6 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
         // A token must never reach the database, wherever the service put it.
         if (!store() || since !== generation || (token && body.includes(token))) return Promise.resolve()
         const key = requestKey(req)
-        warmed.delete(key)
         unwritten.set(key, { body, since, at: now() })
         return (nextWrite ??= new Promise((done) => whenIdle(() => void writeUnwritten().then(done), 1000)))
       }
@@ -207,23 +210,9 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
     /** The kept reply of a read for the teacher signed in, if there is one. */
     read<T = any>(req: ApiRequest): Promise<Envelope<T> | undefined> {
       const key = requestKey(req)
-      const fresh = unwritten.get(key) ?? warmed.get(key)
+      const fresh = unwritten.get(key) ?? held.get(key)
       if (fresh && fresh.since === generation) return Promise.resolve(JSON.parse(fresh.body) as Envelope<T>)
-      const early = readingSoon.get(key)
-      readingSoon.delete(key)
-      if (early?.since === generation) return early.reply as Promise<Envelope<T> | undefined>
       return readStored(key)
-    },
-
-    /**
-     * Starts reading a kept reply that a screen about to open will ask for (a read sent ahead of it): its
-     * `read` takes this one, which the database may have answered by then.
-     */
-    readSoon(req: ApiRequest): void {
-      const key = requestKey(req)
-      // A screen takes its read at once; a few left untaken by a move given up are not worth keeping.
-      if (readingSoon.size > 8) readingSoon.clear()
-      if (!unwritten.has(key) && !warmed.has(key)) readingSoon.set(key, { reply: readStored(key), since: generation })
     },
 
     /** After a successful write: forgets what it made stale. */
@@ -233,7 +222,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       // A read already under way may bring what the write has just changed. One already in and not yet
       // written came before the change: only those the write names stale go.
       generation++
-      for (const replies of [unwritten, warmed])
+      for (const replies of [unwritten, held])
         for (const [key, reply] of replies) {
           if (stale.includes(pathOf(key))) replies.delete(key)
           else reply.since = generation
@@ -256,7 +245,7 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       const next = teacherDigest(mobile)
       // Replies not yet written or held may be another teacher's: they go, whoever signs in.
       unwritten.clear()
-      warmed.clear()
+      held.clear()
       return run(async (at) => {
         const current = await loadIndex(at)
         teacher = next
@@ -271,19 +260,18 @@ export function createKeptReplies({ maxBytes, dbName = 'quillora-kept', now = Da
       }, undefined)
     },
 
-    /** Reads into memory, once a launch, the newest replies kept before it, within a fifth of the bound (see `warmed`). */
+    /** Reads into memory, once a launch, the newest replies kept before it, within a fifth of the bound (see `held`). */
     warm(): Promise<void> {
       const since = generation
       return (warming ??= run(async (at) => {
         let room = maxBytes / 5
-        const keys = Object.entries((await loadIndex(at)).entries)
+        const entries = Object.entries((await loadIndex(at)).entries)
           .sort((a, b) => b[1].at - a[1].at)
           .filter(([, entry]) => entry.at < launched && (room -= entry.bytes) >= 0)
-          .map(([key]) => key)
         const bodies = await at('readonly', (s) =>
-          Promise.all(keys.map((key) => promisifyRequest(s.get(entryKey(key)) as IDBRequest<string | undefined>))),
+          Promise.all(entries.map(([key]) => promisifyRequest(s.get(entryKey(key)) as IDBRequest<string | undefined>))),
         )
-        keys.forEach((key, i) => bodies[i] && !unwritten.has(key) && warmed.set(key, { body: bodies[i], since }))
+        entries.forEach(([key, { at, bytes }], i) => bodies[i] && !unwritten.has(key) && hold(key, bodies[i], since, at, bytes))
       }, undefined))
     },
 

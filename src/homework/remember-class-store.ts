@@ -2,6 +2,7 @@ import type { RouteLocationNormalized } from 'vue-router'
 import type { Module } from 'vuex'
 import { api, readAhead, readOnTouch, type Envelope } from '@/core/api'
 import { readFirst, readInto, settleActions, tokenOf } from '@/core/actions'
+import { keepAhead } from '@/core/keep-ahead'
 import { toast } from '@/core/feedback'
 import { onRoute, routeParam } from '@/core/route-params'
 import { textbooksOf } from '@/core/subjects'
@@ -133,6 +134,17 @@ export const rememberClass: Module<RememberClassState, RootState> = {
     },
     textbookClassSoon({ rootState }, code: number | string) {
       readOnTouch('class/textbook', textbookQuery(rootState, code))
+    },
+    /** The answers of the chapter open, which the tap on "作业详情" waits for: kept while the teacher reads its statistics. */
+    keepExerciseAnswer({ rootState }) {
+      keepAhead('workbook/class/camera', [chapterQuery(rootState)])
+    },
+    /** The textbooks of the classes listed, which a tap on one waits for: kept while the teacher reads the list. */
+    keepTextbookClasses({ rootState }, codes: (number | string)[]) {
+      keepAhead(
+        'class/textbook',
+        codes.map((code) => textbookQuery(rootState, code)),
+      )
     },
     workbookClassClear({ commit }) {
       commit('WORKBOOK_CLASS_CLEAR')

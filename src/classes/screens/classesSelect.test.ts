@@ -70,6 +70,17 @@ describe('student picker', () => {
     expect(rows(screen)[0].text()).toContain('学生1036')
   })
 
+  it('asks, at idle moments, for the records of the first rows shown, which a tap on one waits for', async () => {
+    vi.stubGlobal('requestIdleCallback', (step: () => void) => setTimeout(step))
+    const { api, screen } = await openPicker()
+    const records = () => api.requests('class/student').map((sent) => sent.url.searchParams.get('id'))
+    await vi.waitFor(() => expect(records()).toHaveLength(12))
+    expect(records()).toEqual(makeClassmates(12).map((mate) => mate.id))
+    await afterAction(screen.store, 'getClassmate', () => choose(screen, 1))
+    await vi.waitFor(() => expect(records()).toHaveLength(20))
+    expect(records().slice(12)).toEqual(makeClassmates(8, 1036).map((mate) => mate.id))
+  })
+
   it.each(['brushed', 'report', 'break'])(
     'with type %s, a tap loads the record (asked for from the touch on, the record screen readied meanwhile), then clears the record modules, then opens the record path',
     async (type) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { afterAction, afterNavigation, ok, refused, screenTestHooks } from '@/testing'
 import { homeworkApi, makeDemo, openAt, settle } from '../test-fixtures'
 
@@ -19,6 +19,14 @@ describe('homework class list', () => {
     expect(screen.path()).toBe('/main/index/workbookByClass/workbook/100002')
     expect(api.requests('class/textbook').map((r) => r.url.searchParams.get('classCode'))).toEqual(['100002'])
     expect(screen.store.getters.workbookClassWorkbook.textbook).toEqual(makeDemo().textbook['100002'])
+  })
+
+  it('asks, at idle moments, for each class’s textbooks, which a tap on one waits for', async () => {
+    vi.stubGlobal('requestIdleCallback', (step: () => void) => setTimeout(step))
+    const api = homeworkApi()
+    await openAt('/main/index/workbookByClass/')
+    await vi.waitFor(() => expect(api.requests('class/textbook')).toHaveLength(2))
+    expect(api.requests('class/textbook').map((r) => r.url.searchParams.get('classCode'))).toEqual(['100001', '100002'])
   })
 
   it('a teacher without classes sees an empty group, "您还未创建班级~" and a way to class management', async () => {
