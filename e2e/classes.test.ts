@@ -242,14 +242,15 @@ describe('student picker', () => {
     await expect.poll(() => rows.count()).toBe(8)
     expect(api.since(mark, 'class/myClassmateList')).toBe(0)
 
-    // A refused student record: the picker's own words, no navigation.
+    // A refused student record: the picker's own words, and the teacher on the picker (a record kept while
+    // the rows showed opens at once, and the refusal brings the teacher back).
     await page.route('**/teacher/class/student?*', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙', data: null }) }),
     )
     await rows.first().click()
     await toast(page, '获取同学信息失败')
     await hides(page.getByText('请稍候'))
-    expect(page.url()).toMatch(/\/select\?type=brushed$/)
+    await page.waitForURL(/\/select\?type=brushed$/)
     await page.unroute('**/teacher/class/student?*')
 
     // A tap loads the student record and opens the record path of the kind, class and student.

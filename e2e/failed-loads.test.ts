@@ -278,6 +278,8 @@ const ROWS: Record<string, Row[]> = {
         await homeworkChapters(page)
         await chapterRow(page, '11.1.1 三角形的边').click()
         await shows(page.locator('.van-cell-group__title', { hasText: '基础练习' }))
+        // Read and kept while the statistics show: the fault goes to the tab's own read.
+        await kept(page, 'workbook/class/camera')
       },
       enter: (page) => homeworkTab(page, '作业详情'),
       leave: (page) => homeworkTab(page, '作业统计'),

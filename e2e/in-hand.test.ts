@@ -175,10 +175,10 @@ describe('in a teacher’s hands', () => {
     expect(Number(tabPress.during)).toBeLessThan(Number(tabPress.before))
 
     // The progress bar stands for the class's textbooks on their way, then the workbook list shows. They are
-    // asked for as the row is pressed, so they are held back from then on.
+    // asked for while the list shows and as the row is pressed, so they are held back from before.
+    const held = await holdBack(page, 'class/textbook')
     await page.getByRole('button', { name: '批改作业' }).click()
     const classRow = shown(page, '.van-cell', '初二(1)班')
-    const held = await holdBack(page, 'class/textbook')
     const rowPress = await pressed(page, classRow, 'backgroundColor')
     expect(rowPress.during).not.toBe(rowPress.before)
     await classRow.click()

@@ -1,4 +1,4 @@
-import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeShell } from '@/platform/fake'
@@ -11,18 +11,23 @@ let network: typeof import('./network')
 let toasts: string[]
 let store: import('./store').AppStore
 let idle: (() => void)[]
+let kept: typeof import('./kept-replies').kept
 
 // Never found in a reply, which would keep it from the device.
 const TOKEN = 'tok-a1'
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ token: TOKEN, id: i + 1 }))
 const ids = (service: ReturnType<typeof fakeApi>) => service.requests('class/student').map((r) => r.url.searchParams.get('id'))
+/** Runs what waited for an idle moment, and what it started: the device's database read, then the request. */
 async function runIdle() {
   for (const step of idle.splice(0)) step()
+  await flushPromises()
+  await kept.settled()
   await flushPromises()
 }
 
 beforeEach(async () => {
   vi.resetModules()
+  vi.stubGlobal('indexedDB', new IDBFactory())
   idle = []
   vi.stubGlobal('requestIdleCallback', (step: () => void) => idle.push(step))
   const { createAppStore } = await import('./store')
@@ -30,6 +35,7 @@ beforeEach(async () => {
   toasts = []
   store.subscribe(({ type, payload }) => type === 'TOAST_MESSAGE' && toasts.push(payload))
   ahead = await import('./keep-ahead')
+  kept = (await import('./kept-replies')).kept
   actions = await import('./actions')
   network = await import('./network')
 })
@@ -56,6 +62,14 @@ describe('reads kept ahead of a tap on a row', () => {
     expect(commit).toHaveBeenCalledWith('STUDENT_INFO', { id: '3' })
   })
 
+  it('are not sent for a row whose reply is kept already', async () => {
+    void kept.keeper({ method: 'get', path: 'class/student', query: rows(1)[0], isKept: true })!(JSON.stringify(ok({ id: '1' })))
+    const service = fakeApi({ 'class/student': ok({}) })
+    ahead.keepAhead('class/student', rows(2))
+    while (idle.length) await runIdle()
+    expect(ids(service)).toEqual(['2'])
+  })
+
   it.each<[string, (fake: ReturnType<typeof createFakeShell>) => void]>([
     ['offline', (fake) => fake.setOnline(false)],
     ['while the device spares data', () => vi.stubGlobal('navigator', { ...navigator, connection: { saveData: true } })],
@@ -72,7 +86,8 @@ describe('reads kept ahead of a tap on a row', () => {
   })
 
   it('wait while another request is on its way', async () => {
-    vi.useFakeTimers()
+    // The device's database keeps its own timers.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     const service = fakeApi({ 'class/student': ok({}) })
     network.underWay.requests = 1
     ahead.keepAhead('class/student', rows(1))
@@ -100,7 +115,8 @@ describe('reads kept ahead of a tap on a row', () => {
     ahead.keepAhead('class/student', rows(2))
     await runIdle()
     expect(ids(service)).toEqual(['1', '2', '2'])
-    // Another teacher's token: their own reads.
+    // Another teacher, signed in: their own reads.
+    await kept.signedIn('13800000002')
     ahead.keepAhead('class/student', [{ token: 'tok-b2', id: 1 }])
     await runIdle()
     expect(ids(service)).toEqual(['1', '2', '2', '1'])

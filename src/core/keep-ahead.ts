@@ -1,6 +1,6 @@
 import { shell } from '@/platform'
 import { request, type Fields } from './api'
-import { requestKey } from './kept-replies'
+import { kept, requestKey } from './kept-replies'
 import { underWay } from './network'
 import { deviceConnection, sparesData } from './prefetch'
 
@@ -28,8 +28,8 @@ let isScheduled = false
 /**
  * Reads that a tap on a row shown would wait for before its screen can open (the row's record), asked
  * for while the teacher reads the rows; each reply is kept as any kept read's is. A tap then opens its
- * screen on the kept reply at once, and its own read, sent as always, brings the latest over it.
- * Only at idle moments with no other request on its way, a couple at a time, never offline, where the
+ * screen on the kept reply at once, and its own read, sent as always, brings the latest over it. A row
+ * with a reply kept already needs none. Only at idle moments with no other request on its way, a couple at a time, never offline, where the
  * device spares data or where the browser cannot tell an idle moment. A failure is nobody's business:
  * the tap's own read meets it as its own.
  */
@@ -61,7 +61,7 @@ function send(): void {
   while (sending < AT_ONCE && waiting.length > 0) {
     const read = waiting.shift()!
     sending++
-    request({ method: 'get', ...read, isKept: true, isQuiet: true })
+    readUnlessKept(read)
       // Asked for again by the list's next showing.
       .catch(() => asked.delete(keyOf(read)))
       .finally(() => {
@@ -69,4 +69,10 @@ function send(): void {
         schedule()
       })
   }
+}
+
+/** A reply kept already (an earlier launch's, or the screen's own read come first) is what the tap opens on: nothing is sent. */
+async function readUnlessKept(read: Read): Promise<void> {
+  const req = { method: 'get', ...read, isKept: true, isQuiet: true } as const
+  if (!(await kept.read(req))) await request(req)
 }
