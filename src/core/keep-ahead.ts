@@ -29,9 +29,10 @@ let isScheduled = false
  * Reads that a tap on a row shown would wait for before its screen can open (the row's record), asked
  * for while the teacher reads the rows; each reply is kept as any kept read's is. A tap then opens its
  * screen on the kept reply at once, and its own read, sent as always, brings the latest over it. A row
- * with a reply kept already needs none. Only at idle moments with no other request on its way, a couple at a time, never offline, where the
- * device spares data or where the browser cannot tell an idle moment. A failure is nobody's business:
- * the tap's own read meets it as its own.
+ * whose reply is kept already needs none. Only at idle moments with no other request on its way, a couple
+ * at a time; never offline, where the device spares data or is on a 2G-class link, or where the browser
+ * cannot tell an idle moment. A failure is nobody's business (the tap's own read meets it as its own),
+ * though a refused token still brings the sign-in: the service has ended the session.
  */
 export function keepAhead(path: string, queries: Fields[]): void {
   if (typeof requestIdleCallback !== 'function' || !shell().network.isOnline() || sparesData(deviceConnection())) return

@@ -79,6 +79,7 @@ describe('names', () => {
       'getBrushed',
       'brushedAhead',
       'brushedListAhead',
+      'keepBrushedPages',
       'brushedChangeChapter',
       'setBrushedScroll',
       'clearBrushed',
@@ -126,6 +127,22 @@ describe.each(Object.values(SECTIONS))('module $module', (section) => {
     expect(list.list.map((e: RecordEntry) => e.loose_win_excercise_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     expect([list.count, list.chapterName, list.offset, list.isReset]).toEqual([11, '第二页', 'after-8', false])
     expect(list.total).toBe(section.status ? 0 : 20)
+  })
+
+  it('keeps, from the chapter screen, the very first page each chapter’s list will ask for', async () => {
+    vi.stubGlobal('requestIdleCallback', (step: () => void) => setTimeout(step))
+    const t = app({ [PAGE_PATH[section.module]]: ok(page([1])) })
+    const onRoute = (path: string, params: Record<string, string>) => t.store.commit('ROUTE_CHANGED', { path, params, query: {} })
+    onRoute('/main/classes/break/100001/1001', { code: '100001', studentId: '1001' })
+    await t.store.dispatch(a.keepPages, [11101, 11102])
+    await vi.waitFor(() => expect(t.sentTo(PAGE_PATH[section.module])).toHaveLength(2))
+    const ahead = t.sentTo(PAGE_PATH[section.module]).map(t.query)
+    expect(ahead.map((query) => query.chapter_id)).toEqual(['11101', '11102'])
+
+    onRoute('/main/classes/break/list/1001/11102', { studentId: '1001', chapterId: '11102' })
+    await t.store.dispatch(a.clearList)
+    await t.store.dispatch(a.loadPage)
+    expect(t.query(t.api.last())).toEqual(ahead[1])
   })
 
   it.each([

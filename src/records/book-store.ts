@@ -3,6 +3,7 @@ import type { GetterTree, MutationTree } from 'vuex'
 import { openedStudent } from '@/classes'
 import { api, readAhead, type Envelope } from '@/core/api'
 import { readInto, settleActions, tokenOf } from '@/core/actions'
+import { keepAhead } from '@/core/keep-ahead'
 import { onRoute, routeParam } from '@/core/route-params'
 import { textbooksOf } from '@/core/subjects'
 import type { AppModule, RootState } from '@/core/store'
@@ -146,6 +147,14 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
     // A chapter's list opens cleared (`clearList`) and asks for its first page.
     [a.listAhead]({ state, rootState }, to: RouteLocationNormalized) {
       if (state.list.list.length === 0) readAhead(pagePath, pageQuery(state, onRoute(rootState, to)))
+    },
+    // What a tap on a chapter waits for, its first page (the list opens cleared), comes while the teacher reads the chapters.
+    [a.keepPages]({ state, rootState }, chapterIds: (number | string)[]) {
+      const first = { ...pageQuery(state, rootState), offset: emptyList().offset }
+      keepAhead(
+        pagePath,
+        chapterIds.map((id) => ({ ...first, chapter_id: id })),
+      )
     },
     [a.flip]({ commit }, position: number) {
       commit(m.flip, position)

@@ -12,6 +12,8 @@ export interface SectionNames {
     ahead: string
     /** Asks ahead for the first page `loadPage` will ask for on the chapter list about to open. */
     listAhead: string
+    /** Keeps, while the chapters show, the first page of each chapter listed under the open groups. */
+    keepPages: string
     flip: string
     setScroll: string
     clear: string
@@ -72,6 +74,7 @@ function namesOf(name: SectionName, odd: Partial<SectionNames['mutations']> = {}
       load: `get${Name}`,
       ahead: `${name}Ahead`,
       listAhead: `${name}ListAhead`,
+      keepPages: `keep${Name}Pages`,
       flip: `${name}ChangeChapter`,
       setScroll: `set${Name}Scroll`,
       clear: `clear${Name}`,
