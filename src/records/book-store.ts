@@ -148,16 +148,17 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
     [a.listAhead]({ state, rootState }, to: RouteLocationNormalized) {
       if (state.list.list.length === 0) readAhead(pagePath, pageQuery(state, onRoute(rootState, to)))
     },
-    // What a tap on a chapter waits for, its first page (the list opens cleared), comes while the teacher reads the chapters.
-    [a.keepPages]({ state, rootState }, chapterIds: (number | string)[]) {
+    // A group opened shows its chapters: what a tap on one waits for, its first page (the list opens cleared),
+    // comes while the teacher reads them.
+    [a.flip]({ commit, state, rootState }, position: number) {
+      commit(m.flip, position)
+      const group = state.index.list[position]
+      if (!group?.checked) return
       const first = { ...pageQuery(state, rootState), offset: emptyList().offset }
       keepAhead(
         pagePath,
-        chapterIds.map((id) => ({ ...first, chapter_id: id })),
+        (group.sub_chapter_list ?? []).map((entry) => ({ ...first, chapter_id: entry.chapter_id })),
       )
-    },
-    [a.flip]({ commit }, position: number) {
-      commit(m.flip, position)
     },
     [a.setScroll]({ commit }, offset: number) {
       commit(m.scroll, offset)

@@ -12,8 +12,6 @@ export interface SectionNames {
     ahead: string
     /** Asks ahead for the first page `loadPage` will ask for on the chapter list about to open. */
     listAhead: string
-    /** Keeps, while the chapters show, the first page of each chapter listed under the open groups. */
-    keepPages: string
     flip: string
     setScroll: string
     clear: string
@@ -74,7 +72,6 @@ function namesOf(name: SectionName, odd: Partial<SectionNames['mutations']> = {}
       load: `get${Name}`,
       ahead: `${name}Ahead`,
       listAhead: `${name}ListAhead`,
-      keepPages: `keep${Name}Pages`,
       flip: `${name}ChangeChapter`,
       setScroll: `set${Name}Scroll`,
       clear: `clear${Name}`,

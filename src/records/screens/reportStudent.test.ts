@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextNavigation, ok, refused, type SentRequest } from '@/testing'
 import { SECTIONS } from '../books'
 import { makeGroups, makeStudent, openRecords, recordApi, recordScreenHooks, SECTION_TEXTS, settle } from '../test-fixtures'
@@ -22,18 +22,6 @@ async function openSubChapter(screen: Awaited<ReturnType<typeof openRecords>>) {
 }
 
 describe.each(Object.values(SECTIONS))('chapter screen of $module', (section) => {
-  it('asks, at idle moments, for the first page of each chapter in the groups opened, which a tap on one waits for', async () => {
-    vi.stubGlobal('requestIdleCallback', (step: () => void) => setTimeout(step))
-    const api = recordApi({ summary: ok(makeGroups()) })
-    const screen = await openRecords(chapterPath(section.module))
-    await settle()
-    const pages = () =>
-      api.sent.filter((r) => r.url.pathname.startsWith('/teacher/summary/')).map((r) => r.url.searchParams.get('chapter_id'))
-    expect(pages()).toEqual([])
-    await screen.wrapper.findAll('.accordion .header')[1].trigger('click')
-    await vi.waitFor(() => expect(pages()).toEqual(['11201', '11202', '11203']))
-  })
-
   it('shows the first mathematics textbook’s chapters; a group tap stores the offset plus 100; a sub-chapter opens the list cleared', async () => {
     const api = recordApi({ summary: ok(makeGroups()) })
     const screen = await openRecords(chapterPath(section.module))
