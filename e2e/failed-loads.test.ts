@@ -131,17 +131,12 @@ async function openGroup(page: Page, entry: string) {
   await cell(page, FIRST).click()
   await expandFirstGroup(page)
 }
-/**
- * Opens the first group once the chapters have settled (a late second answer would draw them closed again),
- * then waits for the first pages of its chapters, asked for ahead while they show: a fault armed next goes
- * to the list's own read.
- */
+/** Opens the first group once the chapters have settled (a late second answer would draw them closed again). */
 async function expandFirstGroup(page: Page) {
   await shows(text(page, CHAPTER))
   await quiet(page)
   await text(page, CHAPTER).click()
   await shows(text(page, SUB_CHAPTER))
-  await quiet(page)
 }
 async function homeworkChapters(page: Page) {
   await page.getByRole('button', { name: '批改作业' }).click()
@@ -283,9 +278,6 @@ const ROWS: Record<string, Row[]> = {
         await homeworkChapters(page)
         await chapterRow(page, '11.1.1 三角形的边').click()
         await shows(page.locator('.van-cell-group__title', { hasText: '基础练习' }))
-        // Read and kept while the statistics show: the fault goes to the tab's own read.
-        await kept(page, 'workbook/class/camera')
-        await quiet(page)
       },
       enter: (page) => homeworkTab(page, '作业详情'),
       leave: (page) => homeworkTab(page, '作业统计'),

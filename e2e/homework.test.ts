@@ -161,11 +161,9 @@ describe('class homework', () => {
     await shows(entries.first())
     // The submissions below the first screens come in the frames after it.
     await expect.poll(() => entries.count()).toBeGreaterThan(20)
-    // Back and forth between the tabs, nothing is asked for again.
-    const asked = [api.count('workbook/class/exercise'), api.count('workbook/class/camera')]
     await switchTab(page, '作业统计')
     await switchTab(page, '作业详情')
-    expect([api.count('workbook/class/exercise'), api.count('workbook/class/camera')]).toEqual(asked)
+    expect([api.count('workbook/class/exercise'), api.count('workbook/class/camera')]).toEqual([1, 1])
 
     // The third student's second picture: the previewer opens on it, with that student's three only.
     const third = entries.nth(2)

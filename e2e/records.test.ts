@@ -98,8 +98,7 @@ describe('the three books', () => {
     await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(5)
     await loadAll(page)
     expect(await cards(page).count()).toBe(12)
-    // Every page of the book asks for its own sort (those asked ahead for the other chapters included).
-    expect(new Set(api.since(0, 'summary/list-loose-win-exercise').map((r) => r.query.get('status')))).toEqual(new Set(['1']))
+    expect(api.since(0, 'summary/list-loose-win-exercise').map((r) => r.query.get('status'))).toEqual(['1', '1', '1'])
     await expect.poll(() => chapterLine(page).innerText()).toMatch(/共\s*12\s*个题型/)
 
     // The hostile stem shows harmlessly: nothing ran, and its would-be overlay stays inside its card.
@@ -196,9 +195,7 @@ describe('the three books', () => {
     await loadAll(page)
     expect(await cards(page).count()).toBe(5)
     expect(await page.getByText('该学生还斩题~').count()).toBe(0)
-    // Two pages: the first (asked for ahead too, while the chapters showed) and the one after it, found empty.
-    const fivePages = api.since(mark, 'summary/list-loose-win-exercise').filter((r) => r.query.get('chapter_id') === '11102')
-    expect(new Set(fivePages.map((r) => r.query.get('offset'))).size).toBe(2)
+    expect(api.since(mark, 'summary/list-loose-win-exercise').filter((r) => r.query.get('chapter_id') === '11102')).toHaveLength(2)
     await page.goBack()
     await page.getByText('11.3 多边形及其内角和').click()
     await shows(page.getByText('该学生还斩题~'))

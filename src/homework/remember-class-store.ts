@@ -135,10 +135,6 @@ export const rememberClass: Module<RememberClassState, RootState> = {
     textbookClassSoon({ rootState }, code: number | string) {
       readOnTouch('class/textbook', textbookQuery(rootState, code))
     },
-    /** The answers of the chapter open, which the tap on "作业详情" waits for: kept while the teacher reads its statistics. */
-    keepExerciseAnswer({ rootState }) {
-      keepAhead('workbook/class/camera', [chapterQuery(rootState)])
-    },
     /** The textbooks of the classes listed, which a tap on one waits for: kept while the teacher reads the list. */
     keepTextbookClasses({ rootState }, codes: (number | string)[]) {
       keepAhead(

@@ -128,36 +128,6 @@ describe.each(Object.values(SECTIONS))('module $module', (section) => {
     expect(list.total).toBe(section.status ? 0 : 20)
   })
 
-  it('keeps, as a group opens, the very first page each of its chapters’ lists will ask for', async () => {
-    vi.stubGlobal('requestIdleCallback', (step: () => void) => setTimeout(step))
-    const groups = [
-      { name: '第十一章', sub_chapter_list: [{ name: '11.1', chapter_id: 11101 }] },
-      {
-        name: '第十二章',
-        sub_chapter_list: [
-          { name: '12.1', chapter_id: 11201 },
-          { name: '12.2', chapter_id: 11202 },
-        ],
-      },
-    ]
-    const t = app({ summary: ok(groups), [PAGE_PATH[section.module]]: ok(page([1])) })
-    const onRoute = (path: string, params: Record<string, string>) => t.store.commit('ROUTE_CHANGED', { path, params, query: {} })
-    onRoute('/main/classes/break/100001/1001', { code: '100001', studentId: '1001' })
-    await t.store.dispatch(a.load, 11)
-    await t.store.dispatch(a.flip, 1)
-    await vi.waitFor(() => expect(t.sentTo(PAGE_PATH[section.module])).toHaveLength(2))
-    const ahead = t.sentTo(PAGE_PATH[section.module]).map(t.query)
-    expect(ahead.map((query) => query.chapter_id)).toEqual(['11201', '11202'])
-    // Closing it asks for nothing more.
-    await t.store.dispatch(a.flip, 1)
-
-    onRoute('/main/classes/break/list/1001/11202', { studentId: '1001', chapterId: '11202' })
-    await t.store.dispatch(a.clearList)
-    await t.store.dispatch(a.loadPage)
-    expect(t.query(t.api.last())).toEqual(ahead[1])
-    expect(t.sentTo(PAGE_PATH[section.module])).toHaveLength(3)
-  })
-
   it.each([
     ['an empty list', []],
     ['nothing', null],

@@ -3,7 +3,6 @@ import type { GetterTree, MutationTree } from 'vuex'
 import { openedStudent } from '@/classes'
 import { api, readAhead, type Envelope } from '@/core/api'
 import { readInto, settleActions, tokenOf } from '@/core/actions'
-import { keepAhead } from '@/core/keep-ahead'
 import { onRoute, routeParam } from '@/core/route-params'
 import { textbooksOf } from '@/core/subjects'
 import type { AppModule, RootState } from '@/core/store'
@@ -148,17 +147,8 @@ export function recordModule(section: RecordSection): AppModule<RecordState> {
     [a.listAhead]({ state, rootState }, to: RouteLocationNormalized) {
       if (state.list.list.length === 0) readAhead(pagePath, pageQuery(state, onRoute(rootState, to)))
     },
-    // A group opened shows its chapters: what a tap on one waits for, its first page (the list opens cleared),
-    // comes while the teacher reads them.
-    [a.flip]({ commit, state, rootState }, position: number) {
+    [a.flip]({ commit }, position: number) {
       commit(m.flip, position)
-      const group = state.index.list[position]
-      if (!group?.checked) return
-      const first = { ...pageQuery(state, rootState), offset: emptyList().offset }
-      keepAhead(
-        pagePath,
-        (group.sub_chapter_list ?? []).map((entry) => ({ ...first, chapter_id: entry.chapter_id })),
-      )
     },
     [a.setScroll]({ commit }, offset: number) {
       commit(m.scroll, offset)

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { afterNavigation, refused, screenTestHooks } from '@/testing'
 import { makeDemo, openFirstWorkbook, openStatistics, SELECT_PATH, settle, statisticsOfBothTypes } from '../test-fixtures'
 
@@ -28,13 +28,6 @@ describe('exercise statistics', () => {
     expect(cells(screen)).toEqual(['第1题错3人', '第2题错0人', '(1)错1人', '(2)错4人'])
     expect(readButton(screen)!.attributes('disabled')).toBeUndefined()
     expect(screen.wrapper.findAll('.van-tab--active').map((t) => t.text())).toEqual(['作业统计'])
-  })
-
-  it('once its statistics show, asks at an idle moment for the chapter’s answers, which the tap on "作业详情" waits for', async () => {
-    vi.stubGlobal('requestIdleCallback', (step: () => void) => setTimeout(step))
-    const { api } = await openStatistics()
-    await vi.waitFor(() => expect(api.requests('workbook/class/camera')).toHaveLength(1))
-    expect(api.requests('workbook/class/camera')[0].url.searchParams.get('chapterId')).toBe('5')
   })
 
   it.each([
