@@ -78,12 +78,13 @@ async function useTheme(page: Page, theme: Theme) {
   await page.emulateMedia({ colorScheme: theme })
   await page.waitForFunction((dark) => document.documentElement.classList.contains('van-theme-dark') === dark, theme === 'dark')
   // Colours that ease from one theme to the other (section titles, cells) have settled before they are measured.
+  // A transition cancelled on the way (its element redrawn or gone) has settled too.
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation instanceof CSSTransition)
-        .map((animation) => animation.finished),
+        .map((animation) => animation.finished.catch(() => {})),
     ),
   )
 }
