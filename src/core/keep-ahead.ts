@@ -2,6 +2,7 @@ import { shell } from '@/platform'
 import { request, type Fields } from './api'
 import { kept, requestKey } from './kept-replies'
 import { underWay } from './network'
+import { whenIdle } from './idle'
 import { deviceConnection, sparesData } from './prefetch'
 
 /** At most this many rows' reads a list asks for: about a screenful, the rows a tap is likely on. */
@@ -38,8 +39,9 @@ export function keepAhead(path: string, queries: Fields[]): void {
   if (typeof requestIdleCallback !== 'function' || !shell().network.isOnline() || sparesData(deviceConnection())) return
   for (const query of queries.slice(0, ROWS_AHEAD)) {
     const read = { path, query }
-    if (asked.has(keyOf(read))) continue
-    asked.add(keyOf(read))
+    const key = keyOf(read)
+    if (asked.has(key)) continue
+    asked.add(key)
     waiting.push(read)
   }
   schedule()
@@ -48,7 +50,7 @@ export function keepAhead(path: string, queries: Fields[]): void {
 function schedule(): void {
   if (isScheduled || waiting.length === 0) return
   isScheduled = true
-  requestIdleCallback(send)
+  whenIdle(send)
 }
 
 function send(): void {
@@ -56,7 +58,7 @@ function send(): void {
   // The screen's own reads first: they are what the teacher is waiting for.
   if (underWay.requests > sending) {
     isScheduled = true
-    setTimeout(() => requestIdleCallback(send), BUSY_RETRY_MS)
+    setTimeout(() => whenIdle(send), BUSY_RETRY_MS)
     return
   }
   while (sending < AT_ONCE && waiting.length > 0) {
